@@ -1,0 +1,119 @@
+// The argument maps of the six commands a player sends to the engine on the shared channel. Maps keep
+// their insertion order on the wire, so the order of the keys is part of the layout; enumerations
+// always travel by member name, never by position.
+
+import { Double, type StandardValue } from "../platform/channels/standard_codec.ts";
+import type { Duration } from "./duration.ts";
+import { NotificationSettings, writeNotificationSettingsInto } from "./notification.ts";
+import {
+  type AudioFocusStrategy,
+  describeAudioFocusStrategy,
+  type HeadPhoneStrategy,
+} from "./PhoneStrategy.ts";
+import { type Audio, AudioType, type Metas, type MetasImage } from "./playable.ts";
+
+/** The channel every player sends its commands on. */
+export const commandChannelName = "tarvik";
+
+/** The arguments of "open" for an audio already prepared for the engine (a local copy, a cache file). */
+export function buildOpenArguments(p: {
+  id: string;
+  audio: Audio;
+  audioFocusStrategy: AudioFocusStrategy;
+  headPhoneStrategy: HeadPhoneStrategy | null;
+  volume: number;
+  playSpeed: number;
+  networkHeaders: Map<string, string>;
+  notificationSettings: NotificationSettings | null;
+}): Map<string, StandardValue> {
+  const params = new Map<string, StandardValue>([
+    ["id", p.id],
+    ["audioType", audioTypeName(p.audio.audioType)],
+    ["path", p.audio.path],
+    ["autoStart", true],
+    ["respectSilentMode", false],
+    ["headPhoneStrategy", p.headPhoneStrategy?.name ?? null],
+    ["audioFocusStrategy", describeAudioFocusStrategy(p.audioFocusStrategy)],
+    ["displayNotification", true],
+    ["volume", new Double(p.volume)],
+    ["playSpeed", new Double(p.playSpeed)],
+  ]);
+  if (sendsNetworkHeaders(p.audio.audioType)) {
+    // The player's own header map, not a copy: headers it gains later go with later opens.
+    params.set("networkHeaders", p.networkHeaders);
+  }
+  writeNotificationSettingsInto(params, p.notificationSettings ?? new NotificationSettings());
+  writeAudioMetasInto(params, p.audio.metas);
+  return params;
+}
+
+/**
+ * Adds the display metadata. An absent title, artist, album or id is sent as null rather than left
+ * out, so every open carries these four keys whatever its metas hold; only the image keys are left
+ * out when there is no image (and the package key when the image has none).
+ */
+export function writeAudioMetasInto(params: Map<string, StandardValue>, metas: Metas): void {
+  params.set("song.title", metas.title);
+  params.set("song.artist", metas.artist);
+  params.set("song.album", metas.album);
+  writeAudioImageMetasInto(params, metas.image);
+  params.set("song.trackID", metas.id);
+}
+
+export function writeAudioImageMetasInto(
+  params: Map<string, StandardValue>,
+  image: MetasImage | null | undefined,
+  suffix = "",
+): void {
+  if (image === null || image === undefined) return;
+  params.set(`song.image${suffix}`, image.path);
+  params.set(`song.imageType${suffix}`, image.type.name);
+  if (image.package !== null) params.set(`song.imagePackage${suffix}`, image.package);
+}
+
+export function buildPlayArguments(id: string): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([["id", id]]);
+}
+
+export function buildPauseArguments(id: string): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([["id", id]]);
+}
+
+export function buildStopArguments(id: string, removeNotification: boolean): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    ["id", id],
+    ["removeNotification", removeNotification],
+  ]);
+}
+
+/** "to" travels as whole milliseconds. */
+export function buildSeekArguments(id: string, to: Duration): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    ["id", id],
+    ["to", to.inMilliseconds],
+  ]);
+}
+
+export function buildLoopSingleAudioArguments(id: string, loop: boolean): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    ["id", id],
+    ["loop", loop],
+  ]);
+}
+
+function audioTypeName(type: AudioType): string | null {
+  switch (type) {
+    case AudioType.network:
+    case AudioType.liveStream:
+    case AudioType.file:
+    case AudioType.asset:
+      return type.name;
+    default:
+      return null;
+  }
+}
+
+/** Packaged assets need no request headers; every other source may. */
+function sendsNetworkHeaders(type: AudioType): boolean {
+  return type === AudioType.file || type === AudioType.network || type === AudioType.liveStream;
+}
