@@ -5,7 +5,10 @@
 export type MessageHandler = (message: Uint8Array) => Promise<Uint8Array | null> | Uint8Array | null;
 
 export interface BinaryMessenger {
-  /** Sends a message on a channel; gives the reply, or null when no handler is installed there. */
+  /**
+   * Sends a message on a channel; gives the reply, or null when no handler is installed there.
+   * Fails with the handler's error when the handler throws instead of replying.
+   */
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null>;
   /** Installs, replaces (or, with null, removes) the handler for messages arriving on a channel. */
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
@@ -36,9 +39,11 @@ class InProcessEnd implements BinaryMessenger {
   send(channel: string, message: Uint8Array): Promise<Uint8Array | null> {
     // The copy makes sure the sender cannot change a message after it left.
     const bytes = message.slice();
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.peer.inbox.push(() =>
-        this.peer.receive(channel, bytes, (reply) => this.inbox.push(() => resolve(reply))),
+        this.peer.receive(channel, bytes, (reply) =>
+          this.inbox.push(() => (reply instanceof HandlerFailure ? reject(reply.error) : resolve(reply))),
+        ),
       );
     });
   }
@@ -48,28 +53,38 @@ class InProcessEnd implements BinaryMessenger {
     else this.handlers.delete(channel);
   }
 
-  private receive(channel: string, message: Uint8Array, reply: (bytes: Uint8Array | null) => void): void {
+  private receive(channel: string, message: Uint8Array, reply: (outcome: Outcome) => void): void {
     const handler = this.handlers.get(channel);
     if (!handler) {
       reply(null);
       return;
     }
+    // Channels above turn their errors into error replies; a raw handler that throws has given no reply,
+    // and its sender is told why rather than being told that nobody listens.
+    const failed = (error: unknown) => reply(new HandlerFailure(channel, error));
     let result: Promise<Uint8Array | null> | Uint8Array | null;
     try {
       result = handler(message);
-    } catch {
-      // A raw handler that throws has given no reply; channels above turn errors into error replies.
-      reply(null);
+    } catch (error) {
+      failed(error);
       return;
     }
     if (result instanceof Promise) {
-      result.then(
-        (bytes) => reply(bytes ? bytes.slice() : null),
-        () => reply(null),
-      );
+      result.then((bytes) => reply(bytes ? bytes.slice() : null), failed);
     } else {
       reply(result ? result.slice() : null);
     }
+  }
+}
+
+type Outcome = Uint8Array | null | HandlerFailure;
+
+class HandlerFailure {
+  readonly error: Error;
+
+  constructor(channel: string, cause: unknown) {
+    const text = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+    this.error = new Error(`The handler on channel "${channel}" failed: ${text}`, { cause });
   }
 }
 

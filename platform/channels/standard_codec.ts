@@ -47,7 +47,8 @@ const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+// ignoreBOM keeps a leading U+FEFF as part of the string; by default the decoder would drop it.
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 export function encodeMessage(value: StandardValue | undefined): Uint8Array {
   const writer = new Writer();
@@ -120,9 +121,7 @@ function writeValue(w: Writer, value: StandardValue | undefined, depth: number):
     w.float64(value.value);
   } else if (typeof value === "string") {
     w.byte(Tag.String);
-    const bytes = utf8Encoder.encode(value);
-    w.size(bytes.length);
-    w.bytes(bytes);
+    w.string(value);
   } else if (value instanceof Uint8Array) {
     w.byte(Tag.Bytes);
     w.size(value.length);
@@ -136,9 +135,7 @@ function writeValue(w: Writer, value: StandardValue | undefined, depth: number):
     w.size(value.size);
     for (const [key, item] of value) {
       if (typeof key !== "string") throw new MessageFormatError("Map keys must be strings");
-      const bytes = utf8Encoder.encode(key);
-      w.size(bytes.length);
-      w.bytes(bytes);
+      w.string(key);
       writeValue(w, item, depth + 1);
     }
   } else {
@@ -192,10 +189,26 @@ function readValue(r: Reader, depth: number): StandardValue {
   }
 }
 
+// Encoding is synchronous, so one scratch buffer can pass from each finished writer to the next: a message
+// then costs one allocation, its result, instead of a buffer, a view and every growth step.
+let scratchBuffer: Uint8Array | null = null;
+let scratchView: DataView | null = null;
+const SCRATCH_LIMIT = 64 * 1024;
+const DETACHED = new DataView(new ArrayBuffer(0));
+
 export class Writer {
-  private buffer = new Uint8Array(64);
-  private view = new DataView(this.buffer.buffer);
+  private buffer: Uint8Array;
+  private view: DataView;
   private length = 0;
+  /** Whether `buffer` is a working buffer that may go back as scratch (not a result handed out). */
+  private working = true;
+
+  constructor() {
+    this.buffer = scratchBuffer ?? new Uint8Array(256);
+    this.view = scratchView ?? new DataView(this.buffer.buffer);
+    scratchBuffer = null;
+    scratchView = null;
+  }
 
   byte(value: number): void {
     this.reserve(1);
@@ -232,18 +245,49 @@ export class Writer {
     this.length += value.length;
   }
 
+  /** A string as its UTF-8 length and bytes. */
+  string(value: string): void {
+    // UTF-8 takes at most three bytes per UTF-16 unit (a surrogate pair: four for two).
+    this.reserve(4 + value.length * 3);
+    const start = this.length + 4;
+    const buffer = this.buffer;
+    // Most strings on a channel are ASCII keys and names; copying them directly avoids the encoder's
+    // allocation per string, which dominates the cost of a map-heavy message.
+    let written = 0;
+    while (written < value.length) {
+      const code = value.charCodeAt(written);
+      if (code >= 0x80) break;
+      buffer[start + written] = code;
+      written++;
+    }
+    if (written < value.length) written = utf8Encoder.encodeInto(value, buffer.subarray(start)).written;
+    this.view.setUint32(this.length, written, true);
+    this.length = start + written;
+  }
+
   result(): Uint8Array {
-    return this.buffer.slice(0, this.length);
+    const out = this.buffer.slice(0, this.length);
+    if (this.working && this.buffer.length <= SCRATCH_LIMIT) {
+      scratchBuffer = this.buffer;
+      scratchView = this.view;
+      // Written again, this writer starts from its result: it is full, so the next write grows it
+      // into a buffer of its own and the view is never used before that.
+      this.buffer = out;
+      this.view = DETACHED;
+      this.working = false;
+    }
+    return out;
   }
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
-    let capacity = this.buffer.length * 2;
+    let capacity = Math.max(64, this.buffer.length * 2);
     while (capacity < this.length + extra) capacity *= 2;
     const next = new Uint8Array(capacity);
     next.set(this.buffer.subarray(0, this.length));
     this.buffer = next;
     this.view = new DataView(next.buffer);
+    this.working = true;
   }
 }
 

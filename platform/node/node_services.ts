@@ -5,8 +5,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, resolve } from "node:path";
-import { Readable } from "node:stream";
+import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
 import type { BinaryMessenger } from "../channels/messenger.ts";
 import type {
   AppLifecycleState,
@@ -78,7 +77,8 @@ export class NodeLifecycle implements LifecycleRegistry {
 async function loadAsset(root: string, key: string): Promise<Uint8Array> {
   const path = resolve(root, key);
   // An asset key names a file inside the asset root, never one elsewhere on the machine.
-  if (path !== root && !path.startsWith(`${root}/`)) {
+  const inside = relative(root, path);
+  if (inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
     throw new Error(`Asset key "${key}" points outside the asset folder`);
   }
   try {
@@ -106,19 +106,29 @@ const nodeFiles: FileAccess = {
   async openWrite(path): Promise<FileWriter> {
     const handle = await open(path, "w");
     let closed = false;
+    // Writes run one after the other: the file handle writes at its current offset, and two writes in
+    // flight at once may land in either order.
+    let queue: Promise<void> = Promise.resolve();
+    const enqueue = (step: () => Promise<void>): Promise<void> => {
+      const next = queue.then(step);
+      queue = next.catch(() => {});
+      return next;
+    };
     return {
-      async write(chunk) {
-        if (closed) throw new Error(`The file ${path} is already closed`);
-        let offset = 0;
-        while (offset < chunk.length) {
-          const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
-          offset += bytesWritten;
-        }
+      write(chunk) {
+        if (closed) return Promise.reject(new Error(`The file ${path} is already closed`));
+        return enqueue(async () => {
+          let offset = 0;
+          while (offset < chunk.length) {
+            const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
+            offset += bytesWritten;
+          }
+        });
       },
-      async close() {
-        if (closed) return;
+      close() {
+        if (closed) return queue;
         closed = true;
-        await handle.close();
+        return enqueue(() => handle.close());
       },
     };
   },
@@ -136,10 +146,10 @@ const nodeHttp: HttpClient = {
     const response = await fetch(address, { method: "GET", headers: { ...headers }, redirect: "manual" });
     const lengthText = response.headers.get("content-length");
     const length = lengthText === null ? null : Number(lengthText);
+    // The web stream is read as it is: wrapping it in a Node stream would start reading at once, and a
+    // connection cut before anyone iterates would then raise an error with no listener.
     const body: AsyncIterable<Uint8Array> = response.body
-      ? (Readable.fromWeb(
-          response.body as import("node:stream/web").ReadableStream<Uint8Array>,
-        ) as AsyncIterable<Uint8Array>)
+      ? (response.body as unknown as AsyncIterable<Uint8Array>)
       : emptyBody();
     return {
       status: response.status,

@@ -23,15 +23,30 @@ function drain(): void {
     try {
       task();
     } catch (error) {
-      // A failing listener must not stop the others; its error is raised on its own.
-      queueMicrotask(() => {
-        throw error;
-      });
+      raiseLater(error);
     }
   }
   tasks.length = 0;
   head = 0;
   scheduled = false;
+}
+
+/** Tells each listener in turn; one that throws does not keep the value from the others. */
+export function tellEach<L>(listeners: readonly L[], tell: (listener: L) => void): void {
+  for (const listener of listeners) {
+    try {
+      tell(listener);
+    } catch (error) {
+      raiseLater(error);
+    }
+  }
+}
+
+// A failing listener must not stop the others; its error is raised on its own, as an uncaught error.
+function raiseLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
 }
 
 function noop(): void {}

@@ -3,7 +3,7 @@
 // as an `Observable` for RxJS operators such as `combineLatest` and `map`.
 
 import { Observable, type Observer, Subscription } from "rxjs";
-import { deliverLater } from "./delivery.ts";
+import { deliverLater, tellEach } from "./delivery.ts";
 
 export type Listener<T> = Partial<Observer<T>> | ((value: T) => void);
 
@@ -93,18 +93,14 @@ abstract class BaseStream<T> implements ReadableStream<T> {
     this.closedFlag = true;
     const sinks = [...this.sinks];
     this.sinks.clear();
-    deliverLater(() => {
-      for (const sink of sinks) sink.complete();
-    });
+    deliverLater(() => tellEach(sinks, (sink) => sink.complete()));
   }
 
   protected publish(value: T): void {
     if (this.closedFlag) throw new StreamClosedError("Cannot add a value to a closed stream");
     if (this.sinks.size === 0) return;
     const sinks = [...this.sinks];
-    deliverLater(() => {
-      for (const sink of sinks) sink.next(value);
-    });
+    deliverLater(() => tellEach(sinks, (sink) => sink.next(value)));
   }
 
   protected abstract replayTo(sink: Sink<T>): void;
