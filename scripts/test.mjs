@@ -30,7 +30,15 @@ function check(title, command, args) {
 
 function suite(title, config, file) {
   const report = join(out, file);
-  const ok = run(title, "npx", ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${report}`]);
+  const ok = run(title, "npx", [
+    "vitest",
+    "run",
+    "--config",
+    config,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+  ]);
   if (!existsSync(report)) {
     failed++;
     console.log(`!! ${title} produced no report`);

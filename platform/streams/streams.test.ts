@@ -163,11 +163,17 @@ describe("closing", () => {
     const values = ValueStream.seeded(1);
     const events = new EventStream<number>();
     const seen: string[] = [];
+    const subscriptions = [];
     for (const [name, stream] of [
       ["value", values],
       ["event", events],
     ] as const) {
-      stream.subscribe({ next: (v) => seen.push(`${name} ${v}`), complete: () => seen.push(`${name} done`) });
+      subscriptions.push(
+        stream.subscribe({
+          next: (v) => seen.push(`${name} ${v}`),
+          complete: () => seen.push(`${name} done`),
+        }),
+      );
     }
     values.add(2);
     events.add(2);
@@ -178,8 +184,11 @@ describe("closing", () => {
     expect(() => values.add(3)).toThrow(StreamClosedError);
     expect(() => events.add(3)).toThrow(StreamClosedError);
     expect(values.value).toBe(2);
+    expect(subscriptions.map((s) => s.closed)).toEqual([false, false]);
     await flush();
     expect(seen).toEqual(["value 1", "value 2", "event 2", "value done", "event done"]);
+    // Like an RxJS subscription after completion, an ended subscription reads as closed.
+    expect(subscriptions.map((s) => s.closed)).toEqual([true, true]);
   });
 
   it("gives a subscriber that comes after the close the last value, then the end", async () => {

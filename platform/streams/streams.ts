@@ -35,6 +35,8 @@ export class NoValueError extends Error {
 
 class Sink<T> {
   active = true;
+  /** Closed once the stream has ended, as an RxJS subscription is after completion. */
+  subscription: Subscription | null = null;
   constructor(readonly observer: Partial<Observer<T>>) {}
 
   next(value: T): void {
@@ -45,6 +47,7 @@ class Sink<T> {
     if (!this.active) return;
     this.active = false;
     this.observer.complete?.();
+    this.subscription?.unsubscribe();
   }
 }
 
@@ -65,16 +68,18 @@ abstract class BaseStream<T> implements ReadableStream<T> {
     if (this.closedFlag) {
       this.replayTo(sink);
       deliverLater(() => sink.complete());
-      return new Subscription(() => {
+      sink.subscription = new Subscription(() => {
         sink.active = false;
       });
+      return sink.subscription;
     }
     this.sinks.add(sink);
     this.replayTo(sink);
-    return new Subscription(() => {
+    sink.subscription = new Subscription(() => {
       sink.active = false;
       this.sinks.delete(sink);
     });
+    return sink.subscription;
   }
 
   asObservable(): Observable<T> {

@@ -83,6 +83,8 @@ describe("serving audios from the cache", () => {
     const first = TarvikCacheManager.instance.transform(defaultTarvikCache, audio, (infos) =>
       progress.push(`first ${infos.received}/${infos.total}`),
     );
+    // Which open joins first depends on file-system timing; the second starts once the first has joined.
+    await until(() => harness.logLines.length === 1);
     const second = TarvikCacheManager.instance.transform(defaultTarvikCache, audio, (infos) =>
       progress.push(`second ${infos.received}/${infos.total}`),
     );

@@ -4,7 +4,7 @@ import { TarvikErrorType } from "../../src/errors.ts";
 import { LoopMode } from "../../src/loop.ts";
 import { PlayerState } from "../../src/playing.ts";
 import type { ErrorHandler, Tarvik } from "../../src/tarvik.ts";
-import { mapOf } from "../support/fake_engine.ts";
+import { failure, mapOf } from "../support/fake_engine.ts";
 import { settle } from "../support/harness.ts";
 import { event, record, scene, sceneWithOpenPlaylist } from "../support/player_fixture.ts";
 
@@ -83,12 +83,16 @@ describe("engine events", () => {
     expect(s.player.playerState.value).toBe(PlayerState.stop);
   });
 
-  it("follows the playing flag with the player state", async () => {
+  it("follows each playing flag with the player state, right after it", async () => {
     const s = scene();
-    const states = record(s.player.playerState);
+    const order: string[] = [];
+    s.player.isPlaying.subscribe((v) => order.push(`playing ${v}`));
+    s.player.playerState.subscribe((v) => order.push(`${v}`));
+    await settle();
+    order.length = 0;
     await event(s, "player.isPlaying", true);
     await event(s, "player.isPlaying", false);
-    expect(states.values).toEqual([PlayerState.stop, PlayerState.play, PlayerState.pause]);
+    expect(order).toEqual(["playing true", "PlayerState.play", "playing false", "PlayerState.pause"]);
   });
 
   it.each([
@@ -96,6 +100,7 @@ describe("engine events", () => {
     ["player.playSpeed", new Double(1.5), (p: Tarvik) => p.playSpeed.value, 1.5],
     ["player.isBuffering", true, (p: Tarvik) => p.isBuffering.value, true],
     ["player.audioSessionId", 42, (p: Tarvik) => p._audioSessionId.value, 42],
+    ["player.audioSessionId", 0, (p: Tarvik) => p._audioSessionId.value, 0],
     ["player.position", new Double(12.5), (p: Tarvik) => p.currentPosition.value.inMilliseconds, 13],
     ["player.position", new Double(12.4), (p: Tarvik) => p.currentPosition.value.inMilliseconds, 12],
     ["player.position", 7, (p: Tarvik) => p.currentPosition.value.inMilliseconds, 7],
@@ -159,17 +164,30 @@ describe("engine events", () => {
   });
 
   it.each([
-    ["player.next", ["open", "loopSingleAudio"], 1],
-    ["player.prev", ["seek"], 0],
-    ["player.stop", ["stop"], 0],
-    ["player.playOrPause", ["play"], 0],
-  ])("runs the transport command of the notification button %s", async (method, methods, index) => {
-    const s = await sceneWithOpenPlaylist(2);
-    await expect(s.engine.sendEvent(s.player.id, method, null)).resolves.toBeNull();
-    await settle();
-    expect(s.engine.methods).toEqual(methods);
-    expect(s.player._playlist!.playlistIndex).toBe(index);
-  });
+    // [event, command the engine refuses, commands sent, cursor index]
+    ["player.next", null, ["open", "loopSingleAudio"], 1],
+    ["player.prev", null, ["seek"], 0],
+    ["player.stop", null, ["stop"], 0],
+    ["player.stop", "stop", ["stop"], 0],
+    ["player.playOrPause", null, ["play"], 0],
+  ])(
+    "runs the transport command of the notification button %s (refused: %s)",
+    async (method, refused, methods, index) => {
+      const s = await sceneWithOpenPlaylist(2);
+      if (refused) s.engine.answerNext(refused, failure("refused"));
+      const [reply] = await Promise.all([
+        s.engine.sendEvent(s.player.id, method, null),
+        s.engine.sendEvent(s.player.id, "player.current", mapOf({ totalDurationMs: 600 })),
+      ]);
+      // A refused command stays the player's own: the event is answered with success all the same.
+      expect(reply).toBeNull();
+      // The very next event already sees the cursor where the button moved it.
+      expect(s.player.current.value!.index).toBe(index);
+      await settle();
+      expect(s.engine.methods).toEqual(methods);
+      expect(s.player._playlist!.playlistIndex).toBe(index);
+    },
+  );
 });
 
 describe("the restart of a looping item", () => {
@@ -184,6 +202,9 @@ describe("the restart of a looping item", () => {
     // [loop mode, items, positions, finished items reported, playlistFinished after]
     [LoopMode.single, 2, [9500, 300], 1, false],
     [LoopMode.single, 2, [9500, 800], 0, false],
+    [LoopMode.single, 2, [9500, 799], 1, false],
+    [LoopMode.single, 2, [9200, 300], 0, false],
+    [LoopMode.single, 2, [9201, 300], 1, false],
     [LoopMode.single, 2, [5000, 300], 0, false],
     [LoopMode.single, 1, [9500, 300], 1, true],
     [LoopMode.playlist, 1, [9500, 300], 1, true],
@@ -201,10 +222,11 @@ describe("the restart of a looping item", () => {
     },
   );
 
-  it("a position near the start clears a finished playlist under single loop", async () => {
+  it("only a position near the start clears a finished playlist under single loop", async () => {
     const s = await looping(LoopMode.single);
     s.player._playlistFinished.add(true);
     await event(s, "player.position", 5000);
+    expect(s.player.playlistFinished.value).toBe(true);
     await event(s, "player.position", 300);
     expect(s.player.playlistFinished.value).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
+import type { ReadableStream } from "../../platform/streams/streams.ts";
 import { Duration } from "../../src/duration.ts";
 import { TarvikError, TarvikErrorType } from "../../src/errors.ts";
 import { LoopMode } from "../../src/loop.ts";
@@ -143,23 +144,52 @@ describe("dispose", () => {
   it("stops, closes every stream, leaves the registry and unregisters its observer", async () => {
     const s = await sceneWithOpenPlaylist(2);
     const { player } = s;
-    const recorders = [
-      record(player.currentPosition),
-      record(player.isPlaying),
-      record(player.volume),
-      record(player.playlistFinished),
-      record(player.current),
-      record(player.playlistAudioFinished),
-      record(player.loopMode),
-      record(player.realtimePlayingInfos),
-      record(player.playerState),
-    ];
+    // Subscribed in field order; they must end in the order in which dispose closes them.
+    const streams: Record<string, ReadableStream<unknown>> = {
+      _isPlaying: player.isPlaying,
+      _audioSessionId: player._audioSessionId,
+      _playerState: player.playerState,
+      _current: player.current,
+      _playlistFinished: player.playlistFinished,
+      _playlistAudioFinished: player.playlistAudioFinished,
+      _currentPosition: player.currentPosition,
+      _volume: player.volume,
+      _isBuffering: player.isBuffering,
+      _cacheDownloadInfos: player._cacheDownloadInfos,
+      _loopMode: player.loopMode,
+      _isShuffling: player.isShuffling,
+      _realtimePlayingInfos: player.realtimePlayingInfos,
+      _playSpeed: player.playSpeed,
+      _forwardRewindSpeed: player.forwardRewindSpeed,
+    };
+    const ended: string[] = [];
+    for (const [name, stream] of Object.entries(streams)) {
+      stream.subscribe({ complete: () => ended.push(name) });
+    }
+    const readyToPlay = record(player.onReadyToPlay);
     expect(s.services.lifecycle.count).toBe(1);
     expect(s.playlist.currentlyOpenedIn.size).toBe(1);
     await player.dispose();
     await settle();
     expect(s.engine.log).toEqual([["stop", { id: player.id, removeNotification: true }]]);
-    expect(recorders.every((r) => r.done)).toBe(true);
+    expect(ended).toEqual([
+      "_currentPosition",
+      "_isPlaying",
+      "_volume",
+      "_playlistFinished",
+      "_current",
+      "_playlistAudioFinished",
+      "_audioSessionId",
+      "_loopMode",
+      "_isShuffling",
+      "_cacheDownloadInfos",
+      "_playSpeed",
+      "_playerState",
+      "_isBuffering",
+      "_forwardRewindSpeed",
+      "_realtimePlayingInfos",
+    ]);
+    expect(readyToPlay.done).toBe(true);
     expect(Tarvik._players.has(player.id)).toBe(false);
     expect(player._playerEditor).toBeNull();
     expect(player._lifecycleObserver).toBeNull();
@@ -170,12 +200,13 @@ describe("dispose", () => {
   });
 
   it("fails with the error of its stop and then changes nothing", async () => {
-    const s = scene();
+    const s = await sceneWithOpenPlaylist(2);
     const position = record(s.player.currentPosition);
     s.engine.answerNext("stop", failure("stop refused"));
     await expect(s.player.dispose()).rejects.toThrow("stop refused");
     await settle();
     expect(position.done).toBe(false);
+    expect(s.playlist.currentlyOpenedIn.has(s.player._playerEditor!)).toBe(true);
     expect(Tarvik._players.get(s.player.id)).toBe(s.player);
     expect(s.services.lifecycle.count).toBe(1);
   });

@@ -72,6 +72,16 @@ describe("background play", () => {
     expect(s.engine.methods).toEqual(["pause", "play", "pause"]);
   });
 
+  it("plays on return only under the restoring policy, whatever was recorded under an earlier open", async () => {
+    const s = await playerWith(PlayInBackground.disabledRestoreOnForeground, true);
+    await drive(s, ["resumed", "paused"]);
+    expect(s.player._wasPlayingBeforeBackground).toBe(true);
+    await s.player.open(playlistOf(1), null, null, { playInBackground: PlayInBackground.disabledPause });
+    await settle();
+    s.engine.clear();
+    expect(await drive(s, ["resumed"])).toEqual([]);
+  });
+
   it("reaches no callback of a disposed player", async () => {
     const s = await playerWith(PlayInBackground.disabledPause, true);
     await s.player.dispose();

@@ -2,12 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { Double } from "../../platform/channels/standard_codec.ts";
 import { LoopMode } from "../../src/loop.ts";
 import { NotificationSettings } from "../../src/notification.ts";
 import { AudioFocusStrategy, HeadPhoneStrategy } from "../../src/PhoneStrategy.ts";
 import { Audio, AudioType, Playlist } from "../../src/playable.ts";
 import { Tarvik } from "../../src/tarvik.ts";
-import { failure, mapOf, silent } from "../support/fake_engine.ts";
+import { mapOf, silent } from "../support/fake_engine.ts";
 import { settle } from "../support/harness.ts";
 import {
   event,
@@ -60,8 +61,10 @@ describe("open", () => {
     expect(s.player._openAllowed).toBe(true);
   });
 
-  it("opens the first item of a playlist and registers that very playlist", async () => {
+  it("opens the first item of a playlist at the engine's volume and speed", async () => {
     const s = scene();
+    await event(s, "player.volume", new Double(0.5));
+    await event(s, "player.playSpeed", new Double(1.5));
     const playlist = playlistOf(3);
     await s.player.open(playlist);
     expect(s.player._playlist!.playlist).toBe(playlist);
@@ -69,6 +72,8 @@ describe("open", () => {
     expect(s.engine.commands[0]!.args.get("path")).toBe("assets/audios/m1.amr");
     // Without options: the default focus strategy, no headphone strategy, all notification flags on.
     expect(s.engine.log[0]![1]).toMatchObject({
+      volume: 0.5,
+      playSpeed: 1.5,
       headPhoneStrategy: null,
       audioFocusStrategy: {
         request: true,
@@ -129,21 +134,28 @@ describe("open", () => {
     await event(s, "player.current", mapOf({ totalDurationMs: 600 }));
     await event(s, "player.position", 300);
     await event(s, "player.isBuffering", false);
-    const current = record(s.player.current);
-    const position = record(s.player.currentPosition);
     s.engine.clear();
-    s.engine.answerNext("open", failure("cannot open"));
-    if (stopFails) s.engine.answerNext("stop", failure("cannot stop"));
-    await expect(s.player.open(recitation(9))).rejects.toThrow("cannot open");
+    s.engine.answerNext("open", silent).answerNext("stop", silent);
+    const opening = s.player.open(recitation(9));
+    const outcome = expect(opening).rejects.toThrow("cannot open");
+    await settle();
+    // The engine starts buffering while "open" is still unanswered; then the open fails.
+    await event(s, "player.isBuffering", true);
+    s.engine.release({ code: "engine", message: "cannot open" });
+    await settle();
+    // The reset is done before the stop leaves, not after its reply.
+    expect(s.engine.held.map((c) => c.method)).toEqual(["stop"]);
+    expect(s.player.current.value).toBeNull();
+    expect(s.player.isBuffering.value).toBe(false);
+    expect(s.player.currentPosition.value.inMilliseconds).toBe(0);
+    expect(s.player._lastOpenedAudio).toBe(before);
+    s.engine.release(stopFails ? { code: "engine", message: "cannot stop" } : undefined);
+    await outcome;
     await settle();
     expect(s.engine.log).toEqual([
       ["open", expect.objectContaining({ path: "assets/audios/m9.amr" })],
       ["stop", { id: s.player.id, removeNotification: true }],
     ]);
-    expect(current.values.at(-1)).toBeNull();
-    expect(position.values.at(-1)!.inMilliseconds).toBe(0);
-    expect(s.player.isBuffering.value).toBe(false);
-    expect(s.player._lastOpenedAudio).toBe(before);
     expect(s.player._openAllowed).toBe(true);
     expect(s.player._stopped).toBe(true);
     expect(s.logLines).toHaveLength(lines);
@@ -156,11 +168,16 @@ describe("open", () => {
     expect(s.engine.commands[0]!.args.get("path")).toBe("assets/audios/m9.amr");
   });
 
-  it("clears the last seek position, so the next unforced seek to the start is sent", async () => {
+  it("puts the new cursor in place and clears the last seek position before its first wait", async () => {
     const s = await sceneWithOpenPlaylist(1);
     await s.player.seek(s.player.currentPosition.value);
-    await s.player.open(recitation(2));
+    const audio = recitation(2);
+    const opening = s.player.open(audio);
+    expect(s.player._playlist!.playlist.audios).toEqual([audio]);
+    expect(s.player._lastSeekPosition).toBeNull();
+    await opening;
     await settle();
+    // So the next unforced seek to the start is sent.
     s.engine.clear();
     await s.player.seek(s.player.currentPosition.value);
     expect(s.engine.methods).toEqual(["seek"]);

@@ -1,9 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
 import { LoopMode } from "../../src/loop.ts";
+import type { RealtimePlayingInfos } from "../../src/playing.ts";
 import { mapOf, silent } from "../support/fake_engine.ts";
 import { settle } from "../support/harness.ts";
 import { event, playlistOf, record, scene } from "../support/player_fixture.ts";
+
+function fieldsOf(infos: RealtimePlayingInfos) {
+  return {
+    playerId: infos.playerId,
+    current: infos.current,
+    duration: infos.duration.inMilliseconds,
+    currentPosition: infos.currentPosition.inMilliseconds,
+    volume: infos.volume,
+    isPlaying: infos.isPlaying,
+    loopMode: infos.loopMode,
+    isBuffering: infos.isBuffering,
+    isShuffling: infos.isShuffling,
+  };
+}
 
 describe("the realtime snapshot", () => {
   it("stays silent before any open", async () => {
@@ -39,6 +54,22 @@ describe("the realtime snapshot", () => {
     expect(infos.values.at(-1)!.current).toBe(first.current);
     await event(s, "player.volume", new Double(0.5));
     expect(infos.values.at(-1)!.volume).toBe(0.5);
+    // Distinct values in every field show that each one is taken from its own stream.
+    await s.player.setLoopMode(LoopMode.playlist);
+    await event(s, "player.isPlaying", true);
+    expect(fieldsOf(infos.values.at(-1)!)).toMatchObject({ isPlaying: true, isBuffering: false });
+    await event(s, "player.isBuffering", true);
+    expect(fieldsOf(infos.values.at(-1)!)).toEqual({
+      playerId: s.player.id,
+      current: first.current,
+      duration: 600,
+      currentPosition: 250,
+      volume: 0.5,
+      isPlaying: true,
+      loopMode: LoopMode.playlist,
+      isBuffering: true,
+      isShuffling: false,
+    });
 
     await event(s, "player.current", null);
     expect(infos.values.at(-1)!.current).toBeNull();

@@ -71,8 +71,12 @@ describe("the end of a track", () => {
     expect(s.player._playlist!.playlistIndex).toBe(0);
   });
 
-  it("ends a single audio without loop with true and a stop", async () => {
+  it.each([
+    ["succeeds", false],
+    ["fails", true],
+  ])("ends a single audio without loop with true and a stop, when that stop %s", async (_, stopFails) => {
     const s = await sceneWithOpenPlaylist(1);
+    if (stopFails) s.engine.answerNext("stop", failure("no stop"));
     const finished = record(s.player.playlistFinished);
     await event(s, "player.finished", true);
     expect(finished.values).toEqual([false, true]);

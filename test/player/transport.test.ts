@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Duration } from "../../src/duration.ts";
 import { LoopMode } from "../../src/loop.ts";
-import { Audio, AudioType } from "../../src/playable.ts";
-import { failure, mapOf } from "../support/fake_engine.ts";
+import { Audio, AudioType, Playlist } from "../../src/playable.ts";
+import { failure, mapOf, silent } from "../support/fake_engine.ts";
 import { settle } from "../support/harness.ts";
-import { event, record, scene, sceneWithOpenPlaylist } from "../support/player_fixture.ts";
+import { event, recitation, record, scene, sceneWithOpenPlaylist } from "../support/player_fixture.ts";
 
 const openedPaths = (s: { engine: { commands: { method: string; args: Map<string, unknown> }[] } }) =>
   s.engine.commands.filter((c) => c.method === "open").map((c) => c.args.get("path"));
@@ -37,8 +37,12 @@ describe("play, pause and stop", () => {
     await s.player.stop();
     expect(s.player._stopped).toBe(true);
     await s.player.pause();
-    await s.player.play();
+    const playing = s.player.play();
+    // No item is attributed until the new "open" leaves.
+    expect(s.player._lastOpenedAudio).toBeNull();
+    await playing;
     await settle();
+    expect(s.player._lastOpenedAudio).toBe(s.playlist.audios[0]);
     expect(s.engine.log).toEqual([
       ["stop", { id: s.player.id, removeNotification: true }],
       ["open", expect.objectContaining({ path: "assets/audios/m1.amr" })],
@@ -48,27 +52,44 @@ describe("play, pause and stop", () => {
     expect(s.player._playlist!.playlistIndex).toBe(0);
   });
 
-  it("re-opens a live stream on play and stops it, keeping the notification, on pause", async () => {
+  it("re-opens a live stream on play, even after a stop, and stops it on pause", async () => {
     const s = scene();
-    await s.player.open(new Audio("https://radio.invalid/live", AudioType.liveStream));
+    const live = new Audio("https://radio.invalid/live", AudioType.liveStream);
+    await s.player.open(new Playlist({ audios: [recitation(1), live] }));
+    await s.player.next();
     await settle();
     s.engine.clear();
+    // Pausing a live stream is a stop: the play that follows re-opens the current item, not the first.
     await s.player.pause();
     await s.player.play();
     await settle();
+    expect(s.player._stopped).toBe(false);
     expect(s.engine.log).toEqual([
       ["stop", { id: s.player.id, removeNotification: false }],
       ["open", expect.objectContaining({ audioType: "liveStream", path: "https://radio.invalid/live" })],
       ["loopSingleAudio", { id: s.player.id, loop: false }],
     ]);
+    expect(s.player._playlist!.playlistIndex).toBe(1);
   });
 
-  it("plays or pauses by the playing flag", async () => {
+  it("plays or pauses by the playing flag, not by the player state", async () => {
     const s = await sceneWithOpenPlaylist(1);
     await s.player.playOrPause();
     await event(s, "player.isPlaying", true);
+    // The engine ends the item: the state says stop while the playing flag stays true.
+    await event(s, "player.current", null);
     await s.player.playOrPause();
     expect(s.engine.methods).toEqual(["play", "pause"]);
+  });
+
+  it("lets pause through again once a track start after a stop has succeeded", async () => {
+    const s = await sceneWithOpenPlaylist(2);
+    await s.player.stop();
+    await s.player.next();
+    await settle();
+    s.engine.clear();
+    await s.player.pause();
+    expect(s.engine.methods).toEqual(["pause"]);
   });
 
   it("fails a command with the engine's error and keeps what it changed", async () => {
@@ -101,21 +122,39 @@ describe("seek", () => {
 
 describe("next and previous", () => {
   it.each([
-    // [start index, position ms, result, commands, index after]
-    [1, 6000, false, ["seek"], 1],
-    [1, 5000, false, ["seek"], 1],
-    [1, 4999, true, ["open", "loopSingleAudio"], 0],
-    [1, 3000, true, ["open", "loopSingleAudio"], 0],
-    [0, 3000, true, ["seek"], 0],
-  ])("previous at item %i, %i ms in: gives %s", async (index, position, result, methods, after) => {
-    const s = await sceneWithOpenPlaylist(3);
-    await at(s, index, position);
-    expect(await s.player.previous()).toBe(result);
-    await settle();
-    expect(s.engine.methods).toEqual(methods);
-    if (methods[0] === "seek") expect(s.engine.commands[0]!.args.get("to")).toBe(0);
-    expect(s.player._playlist!.playlistIndex).toBe(after);
-  });
+    // [start index, position ms, seek to the start first, result, commands, index after, waits for the seek]
+    [1, 6000, false, false, ["seek"], 1, true],
+    [1, 6000, true, false, ["seek"], 1, true],
+    [1, 5000, false, false, ["seek"], 1, true],
+    [1, 4999, false, true, ["open", "loopSingleAudio"], 0, false],
+    [1, 3000, false, true, ["open", "loopSingleAudio"], 0, false],
+    [0, 3000, false, true, ["seek"], 0, false],
+  ])(
+    "previous at item %i, %i ms in (seeked first: %s): gives %s",
+    async (index, position, seekFirst, result, methods, after, waits) => {
+      const s = await sceneWithOpenPlaylist(3);
+      await at(s, index, position);
+      if (seekFirst) {
+        await s.player.seek(Duration.zero);
+        s.engine.clear();
+      }
+      s.engine.answerNext("seek", silent);
+      let early: boolean | undefined;
+      const going = s.player.previous().then((r) => {
+        early = r;
+        return r;
+      });
+      await settle();
+      // A restart of the item waits for the engine's reply; the seek at the first item is only started.
+      expect(early).toBe(waits ? undefined : result);
+      while (s.engine.held.length > 0) s.engine.release();
+      expect(await going).toBe(result);
+      await settle();
+      expect(s.engine.methods).toEqual(methods);
+      if (methods[0] === "seek") expect(s.engine.commands[0]!.args.get("to")).toBe(0);
+      expect(s.player._playlist!.playlistIndex).toBe(after);
+    },
+  );
 
   it("previous at the first item sends no seek when the last seek already went to the start", async () => {
     const s = await sceneWithOpenPlaylist(3);
@@ -149,9 +188,13 @@ describe("next and previous", () => {
     expect(s.player._playlist!.playlistIndex).toBe(1);
   });
 
-  it("two quick nexts move the cursor twice and start two track starts", async () => {
+  it("two quick nexts move the cursor twice, each at once, and start two track starts", async () => {
     const s = await sceneWithOpenPlaylist(3);
-    await Promise.all([s.player.next(), s.player.next()]);
+    const first = s.player.next();
+    expect(s.player._playlist!.playlistIndex).toBe(1);
+    const second = s.player.next();
+    expect(s.player._playlist!.playlistIndex).toBe(2);
+    await Promise.all([first, second]);
     expect(openedPaths(s)).toEqual(["assets/audios/m2.amr", "assets/audios/m3.amr"]);
   });
 

@@ -1,0 +1,98 @@
+// The state of the app's root view: the catalogue, the one player, and the subscriptions that write
+// the player's main events to the debug log. A plain class, so it runs and is tested without a browser;
+// the `MyApp` view creates it once, starts it when mounted and disposes it when removed.
+
+import type { Subscription } from "rxjs";
+import { services } from "../platform/services.ts";
+import { NotificationSettings } from "../src/notification.ts";
+import { AudioFocusStrategy, HeadPhoneStrategy } from "../src/PhoneStrategy.ts";
+import { type Audio, Playlist } from "../src/playable.ts";
+import { Tarvik } from "../src/tarvik.ts";
+import { textOf } from "../src/text_form.ts";
+import { buildCatalogue } from "./catalogue.ts";
+
+export class _MyAppState {
+  readonly audios: Audio[] = buildCatalogue();
+  readonly _player: Tarvik = new Tarvik();
+  readonly _subscriptions: Subscription[] = [];
+
+  /** Writes every value of four player streams to the debug log, each line with its own prefix. */
+  initState(): void {
+    const log = (line: string) => services().debugLog(line);
+    this._subscriptions.push(
+      this._player.playlistFinished.subscribe((finished) => log(`finished : ${textOf(finished)}`)),
+      this._player.playlistAudioFinished.subscribe((playing) =>
+        log(`playlistAudioFinished : ${textOf(playing)}`),
+      ),
+      this._player.current.subscribe((playing) => log(`current : ${textOf(playing)}`)),
+      // "Reday" is how this line has always been spelt; log readers look for it.
+      this._player.onReadyToPlay.subscribe((audio) => log(`onRedayToPlay : ${textOf(audio)}`)),
+    );
+  }
+
+  /**
+   * Starts the player's dispose without waiting. The subscriptions end when it closes the streams; its
+   * failure, if any, is not the app's to handle: the screen is gone.
+   */
+  dispose(): void {
+    this._player.dispose().catch(() => {});
+  }
+
+  /** The first audio of `audios` whose path is `path`; fails when there is none. */
+  find(audios: readonly Audio[], path: string): Audio {
+    const found = audios.find((audio) => audio.path === path);
+    if (!found) throw new Error(`Bad state: No element (no audio has the path "${path}")`);
+    return found;
+  }
+
+  /** Plays one recitation. A failed open is written to the debug log and otherwise ignored. */
+  async openOne(audio: Audio): Promise<void> {
+    try {
+      await this._player.open(
+        audio,
+        new AudioFocusStrategy({
+          request: true,
+          resumeAfterInterruption: true,
+          resumeOthersPlayersAfterDone: true,
+        }),
+        HeadPhoneStrategy.pauseOnUnplug,
+        {
+          notificationSettings: new NotificationSettings({
+            nextEnabled: true,
+            stopEnabled: true,
+            playPauseEnabled: true,
+            prevEnabled: true,
+            seekBarEnabled: true,
+          }),
+        },
+      );
+    } catch (error) {
+      services().debugLog(textOf(error));
+    }
+  }
+
+  /** Plays the given recitations one after the other, from the first. Its failure is not caught here. */
+  openAll(audios: readonly Audio[]): Promise<void> {
+    return this._player.open(
+      new Playlist({ audios: [...audios], startIndex: 0 }),
+      new AudioFocusStrategy({
+        request: true,
+        resumeAfterInterruption: true,
+        resumeOthersPlayersAfterDone: false,
+      }),
+      HeadPhoneStrategy.pauseOnUnplugPlayOnPlug,
+    );
+  }
+
+  onPlay(): Promise<void> {
+    return this._player.playOrPause();
+  }
+
+  toggleLoop(): Promise<void> {
+    return this._player.toggleLoop();
+  }
+
+  onStop(): Promise<void> {
+    return this._player.stop();
+  }
+}

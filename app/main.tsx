@@ -1,0 +1,53 @@
+// The app's entry: the browser platform and its media engine, the handler for taps on the media
+// notification (before any view exists), the theme, and the root view.
+
+import { createRoot, type Root } from "react-dom/client";
+import { createMessengerPair } from "../platform/channels/messenger.ts";
+import { installServices } from "../platform/services.ts";
+import { SoftShadowTheme } from "../platform/softshadow/theme_context.tsx";
+import { startWebEngine, type WebEngine } from "../platform/web/engine/engine.ts";
+import { createWebServices } from "../platform/web/web_services.ts";
+import { Tarvik } from "../src/tarvik.ts";
+import { MyApp } from "./MyApp.tsx";
+import { onNotificationTap } from "./notification_tap.ts";
+import { darkTheme, lightTheme, themeMode } from "./theme.ts";
+import "material-icons/iconfont/filled.css";
+import "@fontsource/amiri/arabic-400.css";
+import "@fontsource/amiri/arabic-700.css";
+import "./styles.css";
+
+export interface RunningApp {
+  readonly engine: WebEngine;
+  readonly root: Root;
+}
+
+export function main(element: HTMLElement): RunningApp {
+  const pair = createMessengerPair();
+  installServices(createWebServices({ messenger: pair.app }));
+  const engine = startWebEngine(pair.engine);
+  registerServiceWorker();
+
+  Tarvik.setupNotificationsOpenAction(onNotificationTap);
+  const light = lightTheme();
+  const dark = darkTheme();
+  const root = createRoot(element);
+  root.render(
+    <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
+      <MyApp />
+    </SoftShadowTheme>,
+  );
+  return { engine, root };
+}
+
+/**
+ * The worker streams recordings and keeps the app for offline use. Without it (a development server,
+ * a browser without workers) the engine decodes each recording in the page instead.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
+    console.log(
+      `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
+}

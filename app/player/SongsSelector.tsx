@@ -1,0 +1,163 @@
+// The lower panel of the screen: a header button that plays the whole collection, and the scrolling
+// list of every recitation with the one that plays sunk into the panel. It holds no state: the main
+// screen rebuilds it with what plays, and it only runs the actions given.
+
+import type { CSSProperties } from "react";
+import { SoftShadowButton } from "../../platform/softshadow/button.tsx";
+import { cssColor } from "../../platform/softshadow/color.ts";
+import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
+import { LightSource, noBorder, SoftShadowBoxShape } from "../../platform/softshadow/style.ts";
+import type { Audio } from "../../src/playable.ts";
+import type { Playing } from "../../src/playing.ts";
+
+export interface SongsSelectorProps {
+  readonly playing?: Playing | null;
+  readonly audios: readonly Audio[];
+  readonly onSelected: (audio: Audio) => void;
+  readonly onPlaylistSelected: (audios: readonly Audio[]) => void;
+}
+
+export const HEADER_TEXT = "Holy Quran   -  القرآن الكريم";
+export const PANEL_COLOR = 0xffb38728;
+export const ROW_COLOR = 0xff645215;
+export const TITLE_COLOR = 0xfffafad2;
+export const CURRENT_TITLE_COLOR = 0xff1b1a15;
+
+export function SongsSelector({ playing, audios, onSelected, onPlaylistSelected }: SongsSelectorProps) {
+  const currentPath = playing ? playing.audio.assetAudioPath : null;
+  return (
+    <SoftShadowContainer
+      shadowStyle={{
+        shape: "flat",
+        boxShape: SoftShadowBoxShape.roundRect(9),
+        color: PANEL_COLOR,
+        depth: -8,
+        surfaceIntensity: 0.25,
+        border: noBorder,
+      }}
+      margin={8}
+      padding={8}
+      style={panel}
+    >
+      <SoftShadowButton
+        shadowStyle={{
+          shape: "concave",
+          lightSource: LightSource.topLeft,
+          color: PANEL_COLOR,
+          depth: 22,
+          surfaceIntensity: 0.25,
+          border: noBorder,
+        }}
+        padding={12}
+        style={header}
+        onPressed={() => onPlaylistSelected(audios)}
+      >
+        <span style={headerText}>{HEADER_TEXT}</span>
+      </SoftShadowButton>
+      <div style={{ height: 10, flex: "none" }} />
+      <ul aria-label="Recitations" style={list}>
+        {audios.map((audio) => {
+          const current = currentPath !== null && audio.path === currentPath;
+          return (
+            <li key={audio.path} style={{ listStyle: "none" }}>
+              <SoftShadowContainer
+                shadowStyle={{
+                  shape: "flat",
+                  boxShape: SoftShadowBoxShape.roundRect(8),
+                  surfaceIntensity: 0.25,
+                  border: noBorder,
+                  depth: current ? -4 : 4,
+                }}
+                margin={4}
+              >
+                <button
+                  type="button"
+                  className="recitation-row"
+                  aria-current={current ? "true" : undefined}
+                  onClick={() => onSelected(audio)}
+                  style={rowBox}
+                >
+                  {_image(audio)}
+                  <span
+                    className="recitation-title"
+                    style={{ ...title, color: cssColor(current ? CURRENT_TITLE_COLOR : TITLE_COLOR) }}
+                  >
+                    {audio.metas.title ?? ""}
+                  </span>
+                </button>
+              </SoftShadowContainer>
+            </li>
+          );
+        })}
+      </ul>
+    </SoftShadowContainer>
+  );
+}
+
+/** The item's picture, 40 by 40, covering its round frame; an empty frame when the item has none. */
+export function _image(audio: Audio) {
+  const image = audio.metas.image;
+  return (
+    <span style={frame} aria-hidden="true">
+      {image && <img src={image.path} alt="" width={40} height={40} style={picture} />}
+    </span>
+  );
+}
+
+const panel: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  flex: "1 1 auto",
+  minHeight: 0,
+};
+
+const header: CSSProperties = { width: "100%", flex: "none", minHeight: 48 };
+
+const headerText: CSSProperties = {
+  fontSize: 18,
+  fontWeight: 700,
+  color: cssColor(TITLE_COLOR),
+  whiteSpace: "pre-wrap",
+};
+
+const list: CSSProperties = {
+  flex: "1 1 auto",
+  minHeight: 0,
+  overflowY: "auto",
+  margin: 0,
+  padding: 0,
+  overscrollBehavior: "contain",
+};
+
+const rowBox: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  width: "100%",
+  minHeight: 64,
+  padding: "8px 16px",
+  margin: 0,
+  border: "none",
+  background: cssColor(ROW_COLOR),
+  font: "inherit",
+  textAlign: "start",
+  cursor: "pointer",
+};
+
+const frame: CSSProperties = {
+  flex: "none",
+  width: 40,
+  height: 40,
+  borderRadius: "50%",
+  overflow: "hidden",
+  display: "inline-block",
+};
+
+const picture: CSSProperties = { width: 40, height: 40, objectFit: "cover", display: "block" };
+
+const title: CSSProperties = {
+  fontSize: 16,
+  fontWeight: 700,
+  lineHeight: 1.35,
+  whiteSpace: "pre-wrap",
+};

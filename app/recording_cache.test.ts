@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LoopbackServer, refusedAddress } from "../test/support/http_server.ts";
+import { answerRange, type CacheLike, RecordingCache } from "./recording_cache.ts";
+
+/** The Cache API's behaviour that matters here: a stored answer can be read again and again. */
+class MemoryCache implements CacheLike {
+  readonly entries = new Map<string, { body: ArrayBuffer; headers: Headers }>();
+
+  async match(request: string): Promise<Response | undefined> {
+    const entry = this.entries.get(request);
+    return entry && new Response(entry.body.slice(0), { headers: entry.headers });
+  }
+
+  async put(request: string, response: Response): Promise<void> {
+    this.entries.set(request, { body: await response.arrayBuffer(), headers: response.headers });
+  }
+}
+
+const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
+let server: LoopbackServer;
+let cache: MemoryCache;
+let recordings: RecordingCache;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  server.answer("/assets/audios/m1.amr", {
+    headers: { "content-type": "audio/amr" },
+    chunks: [bytes.slice(0, 4), bytes.slice(4)],
+  });
+  server.answer("/assets/audios/m9.amr", { status: 404, chunks: [new TextEncoder().encode("Not found")] });
+  cache = new MemoryCache();
+  recordings = new RecordingCache(
+    async () => cache,
+    (input, init) => fetch(input, init),
+  );
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function body(response: Response): Promise<number[]> {
+  return [...new Uint8Array(await response.arrayBuffer())];
+}
+
+describe("RecordingCache", () => {
+  it("downloads a recording whole once, then answers every range from the stored copy", async () => {
+    const url = server.url("/assets/audios/m1.amr");
+    const first = await recordings.respond(url, "bytes=2-5");
+    expect([first.status, first.headers.get("content-range"), await body(first)]).toEqual([
+      206,
+      "bytes 2-5/10",
+      [2, 3, 4, 5],
+    ]);
+    const again = await recordings.respond(url, "bytes=8-");
+    expect([again.status, await body(again)]).toEqual([206, [8, 9]]);
+    const whole = await recordings.respond(url, null);
+    expect([whole.status, whole.headers.get("content-type"), await body(whole)]).toEqual([
+      200,
+      "audio/amr",
+      [...bytes],
+    ]);
+    expect(server.requests.map((r) => [r.path, r.headers.range ?? null])).toEqual([
+      ["/assets/audios/m1.amr", null],
+    ]);
+  });
+
+  it("downloads once for requests that arrive together", async () => {
+    const url = server.url("/assets/audios/m1.amr");
+    const answers = await Promise.all([
+      recordings.respond(url, "bytes=0-1"),
+      recordings.respond(url, "bytes=2-3"),
+    ]);
+    expect(await Promise.all(answers.map(body))).toEqual([
+      [0, 1],
+      [2, 3],
+    ]);
+    expect(server.requestCount("/assets/audios/m1.amr")).toBe(1);
+  });
+
+  it("passes on a recording the server does not have, keeps nothing, and asks again next time", async () => {
+    const url = server.url("/assets/audios/m9.amr");
+    const together = await Promise.all([recordings.respond(url, null), recordings.respond(url, "bytes=0-1")]);
+    expect(await Promise.all(together.map(async (r) => [r.status, await r.text()]))).toEqual([
+      [404, "Not found"],
+      [404, "Not found"],
+    ]);
+    expect((await recordings.respond(url, "bytes=0-1")).status).toBe(404);
+    expect(cache.entries.size).toBe(0);
+    expect(server.requestCount("/assets/audios/m9.amr")).toBe(2);
+  });
+
+  it("fails when the network does, so the caller can tell", async () => {
+    const url = await refusedAddress("/assets/audios/m1.amr");
+    await expect(recordings.respond(url, null)).rejects.toThrow();
+    expect(cache.entries.size).toBe(0);
+  });
+});
+
+describe("answerRange", () => {
+  it.each([
+    [null, 200, null, [...bytes]],
+    ["bytes=0-0", 206, "bytes 0-0/10", [0]],
+    ["bytes=3-20", 206, "bytes 3-9/10", [3, 4, 5, 6, 7, 8, 9]],
+    ["bytes=-3", 206, "bytes 7-9/10", [7, 8, 9]],
+    ["bytes=-30", 206, "bytes 0-9/10", [...bytes]],
+    ["bytes=10-", 416, "bytes */10", []],
+    ["bytes=-0", 416, "bytes */10", []],
+    ["bytes=5-2", 200, null, [...bytes]],
+    ["bytes=0-1,4-5", 200, null, [...bytes]],
+    ["items=0-1", 200, null, [...bytes]],
+  ])("%s gives %i", async (range, status, contentRange, expected) => {
+    const response = answerRange(new Blob([bytes]), "audio/amr", range);
+    expect([response.status, response.headers.get("content-range"), await body(response)]).toEqual([
+      status,
+      contentRange,
+      expected,
+    ]);
+    if (status !== 416) expect(Number(response.headers.get("content-length"))).toBe(expected.length);
+  });
+});

@@ -1,0 +1,114 @@
+// Where the bytes of an AMR recording come from when its WAV form is served: a range of the file at a
+// time, as a stream, so nothing larger than what is being decoded is held.
+
+export type SourceFailure = "missing" | "network" | "other";
+
+/** A failure to read the recording itself, with whether it was missing or the network failed. */
+export class SourceError extends Error {
+  override name = "SourceError";
+
+  constructor(
+    message: string,
+    readonly failure: SourceFailure,
+  ) {
+    super(message);
+  }
+}
+
+export interface ByteSource {
+  /** Names the recording in messages. */
+  readonly description: string;
+  /** Bytes `start` to `end` - 1. The stream may end early only if the file got shorter. */
+  read(start: number, end?: number): Promise<ReadableStream<Uint8Array>>;
+}
+
+/** A Blob or a File (an OPFS file is one): slices are read from disk as they are consumed. */
+export function blobSource(blob: Blob, description: string): ByteSource {
+  return {
+    description,
+    read: async (start, end) => blob.slice(start, end ?? blob.size).stream() as ReadableStream<Uint8Array>,
+  };
+}
+
+export type FetchFunction = (input: Request | string | URL, init?: RequestInit) => Promise<Response>;
+
+/** An address read with Range requests; a server that ignores them is read from the start and skipped. */
+export function httpSource(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  fetchFn: FetchFunction = (input, init) => fetch(input, init),
+): ByteSource {
+  return {
+    description: url,
+    async read(start, end) {
+      const wanted =
+        start === 0 && end === undefined ? null : `bytes=${start}-${end === undefined ? "" : end - 1}`;
+      let response: Response;
+      try {
+        response = await fetchFn(url, { headers: wanted ? { ...headers, range: wanted } : { ...headers } });
+      } catch (error) {
+        throw new SourceError(`Network failure reading ${url}: ${(error as Error).message}`, "network");
+      }
+      if (response.status === 404 || response.status === 410) {
+        await response.body?.cancel();
+        throw new SourceError(`No recording at ${url} (HTTP ${response.status})`, "missing");
+      }
+      if (response.status !== 200 && response.status !== 206) {
+        await response.body?.cancel();
+        throw new SourceError(`Reading ${url} failed with HTTP ${response.status}`, "network");
+      }
+      const body = response.body ?? new Blob([]).stream();
+      let skip = start;
+      if (response.status === 206) {
+        const from = /^bytes (\d+)-/.exec(response.headers.get("content-range") ?? "");
+        const served = from ? Number(from[1]) : Number.NaN;
+        if (!(served <= start)) {
+          await body.cancel();
+          throw new SourceError(`${url} answered a range request with an unusable range`, "other");
+        }
+        skip = start - served;
+      }
+      const length = end === undefined ? Number.POSITIVE_INFINITY : end - start;
+      return skip === 0 && end === undefined ? body : sliceStream(body, skip, length);
+    },
+  };
+}
+
+/** The part of a stream from `skip` bytes on, at most `length` bytes long. */
+function sliceStream(
+  body: ReadableStream<Uint8Array>,
+  skip: number,
+  length: number,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let toSkip = skip;
+  let left = length;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        if (left <= 0) {
+          controller.close();
+          await reader.cancel();
+          return;
+        }
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          return;
+        }
+        let chunk = value;
+        if (toSkip > 0) {
+          const dropped = Math.min(toSkip, chunk.length);
+          toSkip -= dropped;
+          chunk = chunk.subarray(dropped);
+        }
+        if (chunk.length === 0) continue;
+        if (chunk.length > left) chunk = chunk.subarray(0, left);
+        left -= chunk.length;
+        controller.enqueue(chunk);
+        return;
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}

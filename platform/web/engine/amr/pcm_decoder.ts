@@ -1,0 +1,53 @@
+// Whole AMR-NB frames in, 16-bit little-endian PCM out, through opencore-amr's streaming decoder.
+
+import { decoder } from "@audio/decode-amr";
+import { AMR_NB_MAGIC, AMR_NB_SAMPLES_PER_FRAME } from "./frame_index.ts";
+
+type Decoder = Awaited<ReturnType<typeof decoder>>;
+
+export class AmrPcmDecoder {
+  private started = false;
+  private freed = false;
+
+  private constructor(private readonly inner: Decoder) {}
+
+  /** A fresh decoder: it knows nothing of earlier frames, so output starts settling from the first. */
+  static async create(): Promise<AmrPcmDecoder> {
+    return new AmrPcmDecoder(await decoder());
+  }
+
+  /** Decodes `frameCount` whole frames, given back to back, into exactly 160 samples each. */
+  decode(frames: Uint8Array, frameCount: number): Uint8Array {
+    if (this.freed) throw new Error("The AMR decoder is already released");
+    let input = frames;
+    if (!this.started) {
+      // The decoder takes its format from the file header, which a mid-file start lacks.
+      input = new Uint8Array(AMR_NB_MAGIC.length + frames.length);
+      input.set(AMR_NB_MAGIC);
+      input.set(frames, AMR_NB_MAGIC.length);
+      this.started = true;
+    }
+    const samples = this.inner.decode(input).channelData[0] ?? new Float32Array(0);
+    const expected = frameCount * AMR_NB_SAMPLES_PER_FRAME;
+    if (samples.length !== expected) {
+      throw new Error(`The AMR decoder gave ${samples.length} samples for ${frameCount} frames`);
+    }
+    return toPcm16(samples);
+  }
+
+  free(): void {
+    if (this.freed) return;
+    this.freed = true;
+    this.inner.free();
+  }
+}
+
+export function toPcm16(samples: Float32Array): Uint8Array {
+  const out = new Uint8Array(samples.length * 2);
+  const view = new DataView(out.buffer);
+  for (let i = 0; i < samples.length; i++) {
+    const value = Math.round(samples[i]! * 32768);
+    view.setInt16(i * 2, value > 32767 ? 32767 : Math.max(value, -32768), true);
+  }
+  return out;
+}

@@ -1,0 +1,161 @@
+// The media engine for browsers: the engine end of the messenger. It answers every command on
+// "tarvik", keeps one playback per player id, and reports on "tarvik/" + id.
+
+import type { BinaryMessenger } from "../../channels/messenger.ts";
+import { MethodChannel } from "../../channels/method_channel.ts";
+import { PlatformException } from "../../channels/method_codec.ts";
+import type { StandardValue } from "../../channels/standard_codec.ts";
+import type { DirectorySource } from "../opfs_files.ts";
+import { assetUrl } from "../web_assets.ts";
+import type { FetchFunction } from "./amr/byte_source.ts";
+import { AudioFocus } from "./audio_focus.ts";
+import { argumentsOf, CommandError, readOpen } from "./commands.ts";
+import { MediaSessionControl } from "./media_session.ts";
+import { Playback } from "./playback.ts";
+import { type AmrStreaming, SourceResolver } from "./sources.ts";
+
+export interface WebEngineOptions {
+  /** Asset keys are resolved against this address; the page's base address by default. */
+  assetBase?: string | URL;
+  /**
+   * How AMR recordings reach the element: "service-worker" streams them through the route of
+   * platform/web/engine/sw, "blob" decodes each whole into memory, and "auto" (the default) streams
+   * when the page's service worker has the route and decodes otherwise.
+   */
+  amrStreaming?: AmrStreaming;
+  /** Where stream addresses are built: a folder inside the service worker's scope; the page's by default. */
+  streamBase?: string | URL;
+  /** The private file system's root for "file" audios; the origin's own by default. */
+  storageRoot?: DirectorySource;
+  /** The session the notification is shown in; `navigator.mediaSession` by default, null for none. */
+  mediaSession?: MediaSession | null;
+  /** Milliseconds between position reports while playing; 100 by default. */
+  positionIntervalMs?: number;
+  createAudio?: () => HTMLAudioElement;
+  fetch?: FetchFunction;
+  /** The engine's own diagnostics (undeliverable events); console.log by default. */
+  log?: (line: string) => void;
+}
+
+export function startWebEngine(messenger: BinaryMessenger, options: WebEngineOptions = {}): WebEngine {
+  return new WebEngine(messenger, options);
+}
+
+export class WebEngine {
+  private readonly channel: MethodChannel;
+  private readonly playbacks = new Map<string, Playback>();
+  private readonly makePlayback: (id: string) => Playback;
+
+  constructor(messenger: BinaryMessenger, options: WebEngineOptions = {}) {
+    const assetBase = options.assetBase ?? document.baseURI;
+    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    const resolver = new SourceResolver({
+      assetBase,
+      streamBase: options.streamBase ?? document.baseURI,
+      amrStreaming: options.amrStreaming ?? "auto",
+      storageRoot: options.storageRoot,
+      fetch: fetchFn,
+      serviceWorker:
+        typeof navigator === "object" && "serviceWorker" in navigator ? navigator.serviceWorker : null,
+    });
+    const sessionOf =
+      typeof navigator === "object" && "mediaSession" in navigator ? navigator.mediaSession : null;
+    const session = new MediaSessionControl(
+      options.mediaSession === undefined ? sessionOf : options.mediaSession,
+      (path, type) => artworkUrl(path, type, assetBase),
+    );
+    const focus = new AudioFocus();
+    let opens = 0;
+    const prefix = Math.random().toString(36).slice(2, 10);
+    const context = {
+      messenger,
+      resolver,
+      session,
+      focus,
+      fetch: fetchFn,
+      storageRoot: options.storageRoot,
+      positionIntervalMs: options.positionIntervalMs ?? 100,
+      log: options.log ?? ((line: string) => console.log(line)),
+      createAudio: options.createAudio ?? (() => new Audio()),
+      nextKey: () => `${prefix}-${++opens}`,
+    };
+    this.makePlayback = (id) => new Playback(id, context);
+    this.channel = new MethodChannel("tarvik", messenger);
+    this.channel.setMethodCallHandler((call) => {
+      try {
+        return this.handle(call.method, call.arguments);
+      } catch (error) {
+        if (error instanceof CommandError) throw new PlatformException("bad-arguments", error.message);
+        throw error;
+      }
+    });
+  }
+
+  /** The element that plays for a player id, or null before its first command. */
+  audioElement(id: string): HTMLAudioElement | null {
+    return this.playbacks.get(id)?.element ?? null;
+  }
+
+  /** Stops every playback and stops answering commands. */
+  dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    for (const playback of this.playbacks.values()) playback.dispose();
+    this.playbacks.clear();
+  }
+
+  private handle(method: string, value: StandardValue): null {
+    const args = argumentsOf(method, value);
+    switch (method) {
+      case "open": {
+        const request = readOpen(args);
+        this.playback(request.id).open(request);
+        return null;
+      }
+      case "play":
+        this.existing(args.string("id"), method).play();
+        return null;
+      case "pause":
+        this.playbacks.get(args.string("id"))?.pause();
+        return null;
+      case "stop":
+        this.playbacks.get(args.string("id"))?.stop(args.bool("removeNotification", true));
+        return null;
+      case "seek":
+        this.existing(args.string("id"), method).seek(args.number("to"));
+        return null;
+      case "loopSingleAudio":
+        this.playback(args.string("id")).setLoop(args.bool("loop"));
+        return null;
+      default:
+        throw new PlatformException("unknown-command", `The engine has no command "${method}"`);
+    }
+  }
+
+  private existing(id: string, method: string): Playback {
+    const playback = this.playbacks.get(id);
+    if (!playback) throw new CommandError(`"${method}": nothing was opened for the player ${id}`);
+    return playback;
+  }
+
+  private playback(id: string): Playback {
+    let playback = this.playbacks.get(id);
+    if (!playback) {
+      playback = this.makePlayback(id);
+      this.playbacks.set(id, playback);
+    }
+    return playback;
+  }
+}
+
+function artworkUrl(path: string, type: string | null, assetBase: string | URL): string | null {
+  if (type === null || type === "asset") {
+    try {
+      return assetUrl(path, assetBase).href;
+    } catch {
+      // A key outside the app's assets gets no picture rather than a request elsewhere.
+      return null;
+    }
+  }
+  // Other kinds name an address; a file of the private file system has none the notification can load.
+  return type === "network" ? path : null;
+}

@@ -1,0 +1,164 @@
+/**
+ * The service worker's route that serves AMR recordings to the media element as seekable WAV.
+ *
+ * Contract for the service worker that installs it:
+ * - Its "fetch" listener calls `handleAmrWavFetch(event)` (or `route.handle(event)`) before anything
+ *   else. `true` means the route has called `event.respondWith` and the listener must leave the event
+ *   alone; `false` means the request is not the route's, and the listener goes on as it would without it.
+ * - The route takes GET and HEAD requests of its own origin whose path ends with
+ *   "__tarvik__/amr-wav/stream.wav" (built by `amrWavStreamUrl`) or "__tarvik__/amr-wav/probe". The
+ *   worker's scope must cover the page's folder, where the engine builds these addresses.
+ * - Streams are never cached: a worker that caches responses for offline use must let these through
+ *   untouched. To play recordings offline, cache the .amr files themselves and pass a `fetchSource`
+ *   that answers from that cache; it receives the recording's address and the request options (a Range
+ *   header among them) and may answer 206 or, ignoring the range, 200.
+ *
+ * What it answers:
+ * - The probe: 204 with the header "x-tarvik-amr-wav: 1".
+ * - A stream: at the first request of an address the recording is indexed (one pass over the file, no
+ *   decoding), then every request is answered from that index: 200 for the whole body, 206 with an exact
+ *   Content-Range for any one range (suffix ranges too), 416 past the end. The 44-byte header carries the
+ *   true length, so the element knows the duration at once and can seek anywhere.
+ * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB or is
+ *   corrupt, 502 when it cannot be read; a plain-text body with the reason, and the header
+ *   "x-tarvik-amr-error" set to "network" when the network failed and to "player" otherwise.
+ */
+
+import { openOpfsFile } from "../../opfs_files.ts";
+import {
+  type ByteSource,
+  blobSource,
+  type FetchFunction,
+  httpSource,
+  SourceError,
+} from "../amr/byte_source.ts";
+import { AmrFormatError, indexAmrStream } from "../amr/frame_index.ts";
+import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
+import type { WavStreamOptions } from "../amr/wav_stream.ts";
+import { AMR_WAV_PROBE_HEADER, type AmrSourceRef, parseAmrWavUrl } from "./stream_url.ts";
+
+/** The part of a FetchEvent the route uses. */
+export interface FetchEventLike {
+  readonly request: Request;
+  respondWith(response: Response | Promise<Response>): void;
+}
+
+export interface AmrWavRouteOptions {
+  /** Reads recordings on the web; `fetch` by default. */
+  fetchSource?: FetchFunction;
+  /** The worker's origin; requests of other origins are not the route's. */
+  origin?: string;
+  /** Recordings whose index is kept; older ones are indexed again when asked for. */
+  keepIndexes?: number;
+  stream?: WavStreamOptions;
+}
+
+export class AmrWavRoute {
+  private readonly recordings = new Map<string, Promise<IndexedRecording>>();
+  private readonly origin: string | null;
+
+  constructor(private readonly options: AmrWavRouteOptions = {}) {
+    this.origin = options.origin ?? (typeof location === "object" ? location.origin : null);
+  }
+
+  handle(event: FetchEventLike): boolean {
+    const { request } = event;
+    if (request.method !== "GET" && request.method !== "HEAD") return false;
+    const url = new URL(request.url);
+    if (this.origin !== null && url.origin !== this.origin) return false;
+    let address: ReturnType<typeof parseAmrWavUrl>;
+    try {
+      address = parseAmrWavUrl(url);
+    } catch (error) {
+      event.respondWith(failure(400, "player", (error as Error).message));
+      return true;
+    }
+    if (!address) return false;
+    event.respondWith(this.respond(request));
+    return true;
+  }
+
+  /** The answer to one request of the route (the route's own requests only). */
+  async respond(request: Request): Promise<Response> {
+    let address: ReturnType<typeof parseAmrWavUrl>;
+    try {
+      address = parseAmrWavUrl(request.url);
+    } catch (error) {
+      return failure(400, "player", (error as Error).message);
+    }
+    if (!address) return failure(404, "player", `Not an address of the AMR stream route: ${request.url}`);
+    if (address.kind === "probe") {
+      return new Response(null, { status: 204, headers: { [AMR_WAV_PROBE_HEADER]: "1" } });
+    }
+    let recording: IndexedRecording;
+    try {
+      recording = await this.recording(address.source, address.key);
+    } catch (error) {
+      return failureFor(error);
+    }
+    return amrWavResponse(
+      { method: request.method, range: request.headers.get("range") },
+      recording,
+      this.options.stream,
+    );
+  }
+
+  private recording(ref: AmrSourceRef, key: string): Promise<IndexedRecording> {
+    const id = JSON.stringify([ref, key]);
+    let found = this.recordings.get(id);
+    if (found) {
+      // Most recently used last, so the oldest is the first to go.
+      this.recordings.delete(id);
+    } else {
+      found = this.index(ref);
+    }
+    this.recordings.set(id, found);
+    const keep = this.options.keepIndexes ?? 4;
+    for (const old of this.recordings.keys()) {
+      if (this.recordings.size <= keep) break;
+      this.recordings.delete(old);
+    }
+    return found;
+  }
+
+  private async index(ref: AmrSourceRef): Promise<IndexedRecording> {
+    let source: ByteSource;
+    if (ref.kind === "opfs") {
+      const file = await openOpfsFile(ref.path);
+      if (!file) throw new SourceError(`No file at ${ref.path}`, "missing");
+      source = blobSource(file, ref.path);
+    } else {
+      source = httpSource(ref.url, ref.headers, this.options.fetchSource);
+    }
+    const index = await indexAmrStream(await source.read(0));
+    return { index, source };
+  }
+}
+
+let defaultRoute: AmrWavRoute | null = null;
+
+/** The route with default options, made on first use; see the contract at the top of this file. */
+export function handleAmrWavFetch(event: FetchEventLike): boolean {
+  defaultRoute ??= new AmrWavRoute();
+  return defaultRoute.handle(event);
+}
+
+function failureFor(error: unknown): Response {
+  if (error instanceof AmrFormatError) return failure(415, "player", error.message);
+  if (error instanceof SourceError) {
+    if (error.failure === "missing") return failure(404, "player", error.message);
+    return failure(502, error.failure === "network" ? "network" : "player", error.message);
+  }
+  return failure(502, "player", error instanceof Error ? error.message : String(error));
+}
+
+function failure(status: number, type: "network" | "player", message: string): Response {
+  return new Response(message, {
+    status,
+    headers: {
+      "content-type": "text/plain; charset=utf-8",
+      "x-tarvik-amr-error": type,
+      "cache-control": "no-store",
+    },
+  });
+}
