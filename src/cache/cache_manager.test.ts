@@ -132,9 +132,13 @@ describe("a download that fails", () => {
     "fails every overlapping open in joining order when the server %s; the next open downloads afresh",
     async (_, reply) => {
       const { path, audio, cachePath } = markedAudio();
-      server.answer(path, reply);
+      let openGate = () => {};
+      const gate = new Promise<void>((resolve) => {
+        openGate = resolve;
+      });
+      server.answer(path, { ...reply, gate });
       const order: string[] = [];
-      const opens = ["first", "second"].map((name) =>
+      const start = (name: string) =>
         manager()
           .transform(defaultTarvikCache, audio, noProgress)
           .then(
@@ -143,9 +147,14 @@ describe("a download that fails", () => {
               order.push(`${name} failed`);
               return error;
             },
-          ),
-      );
-      const [firstError, secondError] = await Promise.all(opens);
+          );
+      // Each open writes the path as it joins; the answer waits until both have joined, in this order.
+      const first = start("first");
+      await until(() => harness.logLines.length === 1);
+      const second = start("second");
+      await until(() => harness.logLines.length === 2);
+      openGate();
+      const [firstError, secondError] = await Promise.all([first, second]);
       expect(order).toEqual(["first failed", "second failed"]);
       expect(firstError).toBeInstanceOf(Error);
       expect(secondError).toBe(firstError);

@@ -18,6 +18,8 @@ export interface Reply {
   chunks?: Uint8Array[];
   /** Destroys the connection after this many chunks, in the middle of the body. */
   failAfterChunks?: number;
+  /** The answer waits for this, so a test can let callers gather first. */
+  gate?: Promise<void>;
 }
 
 export class LoopbackServer {
@@ -145,6 +147,7 @@ export class DrivenBody {
 }
 
 async function sendReply(response: ServerResponse, reply: Reply): Promise<void> {
+  await reply.gate;
   response.writeHead(reply.status ?? 200, reply.headers ?? {});
   const chunks = reply.chunks ?? [];
   for (const [index, chunk] of chunks.entries()) {

@@ -58,8 +58,18 @@ describe("the AMR-NB frame index", () => {
       for (let at = 0; at < bytes.length; at += step) indexer.push(bytes.subarray(at, at + step));
       expect(indexer.finish().offsets).toEqual(whole.offsets);
     }
-    const streamed = await indexAmrStream(new Blob([bytes]).stream());
-    expect(streamed.offsets).toEqual(whole.offsets);
+    // A byte stream (read into one reused buffer) and a stream of chunks.
+    const byteStream = await indexAmrStream(new Blob([bytes]).stream());
+    expect(byteStream.offsets).toEqual(whole.offsets);
+    const chunks = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 3));
+        controller.enqueue(bytes.subarray(3, 700));
+        controller.enqueue(bytes.subarray(700));
+        controller.close();
+      },
+    });
+    expect((await indexAmrStream(chunks)).offsets).toEqual(whole.offsets);
   });
 
   it("drops a last frame that the end of the file cut short", () => {
