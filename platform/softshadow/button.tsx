@@ -2,9 +2,8 @@
 // and runs its action once per press.
 
 import { type ButtonHTMLAttributes, type CSSProperties, type ReactNode, useState } from "react";
-import { overlayLayer } from "./container.tsx";
 import type { SoftShadowStyle } from "./style.ts";
-import { resolveStyle, surfaceCss } from "./surface.ts";
+import { overlayStyle, resolveStyle, surfaceCss, surfaceElementStyle } from "./surface.ts";
 import { useSoftShadowTheme } from "./theme_context.tsx";
 import "./softshadow.css";
 
@@ -35,6 +34,7 @@ export function SoftShadowButton({
   const [pressed, setPressed] = useState(false);
   const depth = pressed ? PRESSED_DEPTH : (shadowStyle?.depth ?? theme.depth);
   const css = surfaceCss(resolveStyle({ ...shadowStyle, depth }, theme));
+  const overlay = overlayStyle(css);
   const release = () => setPressed(false);
   return (
     <button
@@ -55,18 +55,10 @@ export function SoftShadowButton({
       }}
       onKeyUp={release}
       onBlur={release}
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        boxSizing: "border-box",
-        margin,
-        padding,
-        ...css.surface,
-        ...style,
-      }}
+      style={surfaceElementStyle(css, margin, padding, style)}
     >
       {children}
-      {css.overlay && <span aria-hidden="true" style={{ ...overlayLayer, ...css.overlay }} />}
+      {overlay && <span aria-hidden="true" style={overlay} />}
     </button>
   );
 }

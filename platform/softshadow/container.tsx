@@ -2,7 +2,7 @@
 
 import type { CSSProperties, HTMLAttributes, ReactNode } from "react";
 import type { SoftShadowStyle } from "./style.ts";
-import { resolveStyle, surfaceCss } from "./surface.ts";
+import { overlayStyle, resolveStyle, surfaceCss, surfaceElementStyle } from "./surface.ts";
 import { useSoftShadowTheme } from "./theme_context.tsx";
 
 export interface SoftShadowContainerProps extends Omit<HTMLAttributes<HTMLDivElement>, "style"> {
@@ -26,28 +26,15 @@ export function SoftShadowContainer({
 }: SoftShadowContainerProps) {
   const theme = useSoftShadowTheme();
   const css = surfaceCss(resolveStyle(shadowStyle, theme));
+  const overlay = overlayStyle(css);
   return (
     <div
       {...rest}
       data-depth={shadowStyle?.depth ?? theme.depth}
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        boxSizing: "border-box",
-        margin,
-        padding,
-        ...css.surface,
-        ...style,
-      }}
+      style={surfaceElementStyle(css, margin, padding, style)}
     >
       {children}
-      {css.overlay && <div aria-hidden="true" style={{ ...overlayLayer, ...css.overlay }} />}
+      {overlay && <div aria-hidden="true" style={overlay} />}
     </div>
   );
 }
-
-export const overlayLayer: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  pointerEvents: "none",
-};

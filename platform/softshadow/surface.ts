@@ -144,3 +144,26 @@ function px(n: number): string {
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
 }
+
+/** The style of an element drawn as a surface: its layout, the surface, the caller's spacing and style. */
+export function surfaceElementStyle(
+  css: SurfaceCss,
+  margin: number | string | undefined,
+  padding: number | string | undefined,
+  style: CSSProperties | undefined,
+): CSSProperties {
+  return {
+    position: "relative",
+    overflow: "hidden",
+    boxSizing: "border-box",
+    margin,
+    padding,
+    ...css.surface,
+    ...style,
+  };
+}
+
+/** The style of the layer that draws a sunk surface's shading above its content, or null for none. */
+export function overlayStyle(css: SurfaceCss): CSSProperties | null {
+  return css.overlay && { position: "absolute", inset: 0, pointerEvents: "none", ...css.overlay };
+}

@@ -6,43 +6,45 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decodeToWav, fixture, fixturesDir, longAmr } from "../fixtures/fixtures.ts";
 import type { Plain, RecordedEvent } from "./engine-page/harness.ts";
-import { launchBrowser } from "./support/browser.ts";
-import { buildTestPage, type TestPage } from "./support/build_page.ts";
 import { sleep, waitInPage } from "./support/page_helpers.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { type PageRig, startPageRig } from "./support/page_rig.ts";
+import type { StaticServer } from "./support/static_server.ts";
 
 const pageRoot = new URL("./engine-page/", import.meta.url).pathname;
 
-let built: TestPage;
+let rig: PageRig;
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  built = await buildTestPage({
-    root: pageRoot,
-    serviceWorker: { entry: join(pageRoot, "sw.ts") },
-    copy: [
-      ...["speech.amr", "tone.amr", "mixed.amr", "corrupt.amr"].map((name) => ({
-        from: join(fixturesDir, name),
-        to: `assets/audios/${name}`,
-      })),
-      { from: join(fixturesDir, "cover.png"), to: "assets/images/cover.png" },
-    ],
-  });
-  const audios = join(built.dir, "assets/audios");
-  writeFileSync(join(audios, "long.amr"), longAmr(600));
-  writeFileSync(join(audios, "speech.wav"), await decodeToWav(fixture("speech.amr")));
-  // An AMR recording under a name that does not say so.
-  writeFileSync(join(audios, "speech.bin"), fixture("speech.amr"));
-  server = await startStaticServer(built.dir);
-  browser = await launchBrowser();
+  rig = await startPageRig(
+    {
+      root: pageRoot,
+      serviceWorker: { entry: join(pageRoot, "sw.ts") },
+      copy: [
+        ...["speech.amr", "tone.amr", "mixed.amr", "corrupt.amr"].map((name) => ({
+          from: join(fixturesDir, name),
+          to: `assets/audios/${name}`,
+        })),
+        { from: join(fixturesDir, "cover.png"), to: "assets/images/cover.png" },
+      ],
+    },
+    {
+      prepare: async (dir) => {
+        const audios = join(dir, "assets/audios");
+        writeFileSync(join(audios, "long.amr"), longAmr(600));
+        writeFileSync(join(audios, "speech.wav"), await decodeToWav(fixture("speech.amr")));
+        // An AMR recording under a name that does not say so.
+        writeFileSync(join(audios, "speech.bin"), fixture("speech.amr"));
+      },
+    },
+  );
+  ({ server, browser } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  built?.remove();
+  await rig?.close();
 });
 
 beforeEach(async () => {

@@ -7,29 +7,30 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeToWav, fixture } from "../fixtures/fixtures.ts";
-import { launchBrowser } from "./support/browser.ts";
-import { buildTestPage, type TestPage } from "./support/build_page.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { type PageRig, startPageRig } from "./support/page_rig.ts";
 
 const pageRoot = new URL("./engine-page/", import.meta.url).pathname;
 
-let built: TestPage;
-let server: StaticServer;
+let rig: PageRig;
 let browser: Browser;
 
 beforeAll(async () => {
-  built = await buildTestPage({ root: pageRoot });
-  const audios = join(built.dir, "assets/audios");
-  mkdirSync(audios, { recursive: true });
-  writeFileSync(join(audios, "speech.wav"), await decodeToWav(fixture("speech.amr")));
-  server = await startStaticServer(built.dir);
-  browser = await launchBrowser({ autoplayPolicy: "document-user-activation-required" });
+  rig = await startPageRig(
+    { root: pageRoot },
+    {
+      prepare: async (dir) => {
+        const audios = join(dir, "assets/audios");
+        mkdirSync(audios, { recursive: true });
+        writeFileSync(join(audios, "speech.wav"), await decodeToWav(fixture("speech.amr")));
+      },
+      browser: { autoplayPolicy: "document-user-activation-required" },
+    },
+  );
+  browser = rig.browser;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  built?.remove();
+  await rig?.close();
 });
 
 describe("the autoplay policy", () => {
@@ -44,7 +45,7 @@ describe("the autoplay policy", () => {
         if (match[1] === "player.error") resolve();
       });
     });
-    await page.goto(`${server.url}?sw=0&autoplay=assets/audios/speech.wav`);
+    await page.goto(`${rig.server.url}?sw=0&autoplay=assets/audios/speech.wav`);
     await refused;
     const error = events.find((e) => e.method === "player.error")!.arg as { type: string; message: string };
     expect(error.type).toBe("player");

@@ -4,20 +4,19 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fixturesDir } from "../fixtures/fixtures.ts";
-import { launchBrowser } from "./support/browser.ts";
-import { buildTestPage, type TestPage } from "./support/build_page.ts";
 import { waitInPage } from "./support/page_helpers.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { type PageRig, startPageRig } from "./support/page_rig.ts";
+import type { StaticServer } from "./support/static_server.ts";
 
 const pageRoot = new URL("./engine-page/", import.meta.url).pathname;
 
-let built: TestPage;
+let rig: PageRig;
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  built = await buildTestPage({
+  rig = await startPageRig({
     root: pageRoot,
     pages: ["player.html"],
     serviceWorker: { entry: join(pageRoot, "sw.ts") },
@@ -29,14 +28,11 @@ beforeAll(async () => {
       { from: join(fixturesDir, "cover.png"), to: "assets/images/cover.png" },
     ],
   });
-  server = await startStaticServer(built.dir);
-  browser = await launchBrowser();
+  ({ server, browser } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  built?.remove();
+  await rig?.close();
 });
 
 beforeEach(async () => {
