@@ -48,13 +48,7 @@ export async function diagnoseLoadFailure(
       return { kind: "error", type: network ? "network" : "player", message: reason };
     }
     await response.body?.cancel();
-    if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) {
-      return {
-        kind: "error",
-        type: web ? "network" : "player",
-        message: `Reading ${source.label} failed (${said})`,
-      };
-    }
+    if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) return readFailed(source.label, web, said);
     return {
       kind: "error",
       type: "player",
@@ -81,13 +75,7 @@ export async function diagnoseLoadFailure(
     head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
   }
   if (AMR_NB_MAGIC.every((byte, i) => head[i] === byte)) return { kind: "retry-as-amr" };
-  if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) {
-    return {
-      kind: "error",
-      type: web ? "network" : "player",
-      message: `Reading ${source.label} failed (${said})`,
-    };
-  }
+  if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) return readFailed(source.label, web, said);
   return {
     kind: "error",
     type: "player",
@@ -105,4 +93,9 @@ export function describeMediaError(error: MediaError | null): string {
   };
   const name = names[error.code] ?? `media error ${error.code}`;
   return error.message ? `${name}: ${error.message}` : name;
+}
+
+/** The element could not read its source: a network failure when the source is on the web. */
+function readFailed(label: string, web: boolean, said: string): Diagnosis {
+  return { kind: "error", type: web ? "network" : "player", message: `Reading ${label} failed (${said})` };
 }
