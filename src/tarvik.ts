@@ -9,6 +9,14 @@ import { combineLatest, map, type Subscription } from "rxjs";
 import { MethodChannel } from "../platform/channels/method_channel.ts";
 import type { MethodCall } from "../platform/channels/method_codec.ts";
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
+import {
+  Command,
+  commandChannel,
+  ErrorKey,
+  NotificationMethod,
+  notificationChannel,
+  playerChannel,
+} from "../platform/protocol.ts";
 import { services } from "../platform/services.ts";
 import {
   EventStream,
@@ -91,7 +99,7 @@ export class Tarvik {
 
   /** The command channel shared by every player; it follows the messenger installed at each call. */
   static get _sharedCommandChannel(): MethodChannel {
-    Tarvik.__commandChannel ??= new MethodChannel("tarvik", () => services().messenger);
+    Tarvik.__commandChannel ??= new MethodChannel(commandChannel, () => services().messenger);
     return Tarvik.__commandChannel;
   }
 
@@ -197,7 +205,7 @@ export class Tarvik {
   private _init(): void {
     this.onError = defaultErrorHandler;
     this._playerEditor = new PlayerEditor(this);
-    this._playerChannel = new MethodChannel(`tarvik/${this.id}`, services().messenger);
+    this._playerChannel = new MethodChannel(playerChannel(this.id), services().messenger);
     this._playerChannel.setMethodCallHandler((call) => this._handleEngineCall(call));
     this._registerToAppLifecycle();
   }
@@ -362,7 +370,7 @@ export class Tarvik {
       });
       // Set before the command leaves, so that events for the new item are already attributed to it.
       this._lastOpenedAudio = audio;
-      await this._commandChannel.invokeMethod("open", args);
+      await this._commandChannel.invokeMethod(Command.open, args);
       await this.setLoopMode(loopMode);
       this._stopped = false;
       this._playlistFinished.add(false);
@@ -438,7 +446,7 @@ export class Tarvik {
   }
 
   async _play(): Promise<void> {
-    await this._commandChannel.invokeMethod("play", buildPlayArguments(this.id));
+    await this._commandChannel.invokeMethod(Command.play, buildPlayArguments(this.id));
   }
 
   async pause(): Promise<void> {
@@ -447,7 +455,7 @@ export class Tarvik {
       return;
     }
     if (this._stopped) return;
-    await this._commandChannel.invokeMethod("pause", buildPauseArguments(this.id));
+    await this._commandChannel.invokeMethod(Command.pause, buildPauseArguments(this.id));
     this._lastSeekPosition = this._currentPosition.value;
   }
 
@@ -462,13 +470,13 @@ export class Tarvik {
 
   async _stop(removeNotification: boolean): Promise<void> {
     this._stopped = true;
-    await this._commandChannel.invokeMethod("stop", buildStopArguments(this.id, removeNotification));
+    await this._commandChannel.invokeMethod(Command.stop, buildStopArguments(this.id, removeNotification));
   }
 
   async seek(to: Duration, options: { force?: boolean } = {}): Promise<void> {
     if (!options.force && this._lastSeekPosition !== null && to.equals(this._lastSeekPosition)) return;
     this._lastSeekPosition = to;
-    await this._commandChannel.invokeMethod("seek", buildSeekArguments(this.id, to));
+    await this._commandChannel.invokeMethod(Command.seek, buildSeekArguments(this.id, to));
   }
 
   next(): Promise<boolean> {
@@ -542,7 +550,10 @@ export class Tarvik {
   }
 
   async _loopSingleAudio(loop: boolean): Promise<void> {
-    await this._commandChannel.invokeMethod("loopSingleAudio", buildLoopSingleAudioArguments(this.id, loop));
+    await this._commandChannel.invokeMethod(
+      Command.loopSingleAudio,
+      buildLoopSingleAudioArguments(this.id, loop),
+    );
   }
 
   private _requireCursor(action: string): _CurrentPlaylist {
@@ -683,8 +694,8 @@ export class Tarvik {
   }
 
   async _handleOnError(map: Map<string, StandardValue>): Promise<void> {
-    const type = map.get("type") ?? null;
-    const message = map.get("message") ?? null;
+    const type = map.get(ErrorKey.type) ?? null;
+    const message = map.get(ErrorKey.message) ?? null;
     if (type !== null && typeof type !== "string") {
       throw new TypeError(`"player.error" expects "type" to be a string, got ${textOf(type)}`);
     }
@@ -751,10 +762,10 @@ export class Tarvik {
 
   /** Connects the app to taps on the media notification and registers its first handler. */
   static setupNotificationsOpenAction(handler: NotificationOpenHandler | null): Subscription {
-    const channel = new MethodChannel("tarvik_notification", services().messenger);
+    const channel = new MethodChannel(notificationChannel, services().messenger);
     Tarvik._notificationOpenChannel = channel;
     channel.setMethodCallHandler((call) => {
-      if (call.method !== "selectNotification") return null;
+      if (call.method !== NotificationMethod.selectNotification) return null;
       const payload = call.arguments;
       if (payload !== null && typeof payload !== "string") {
         throw new TypeError(`"selectNotification" expects a string payload or none, got ${textOf(payload)}`);
