@@ -24,6 +24,8 @@ export const Command = {
   stop: "stop",
   seek: "seek",
   loopSingleAudio: "loopSingleAudio",
+  /** Sent only when the listener chooses a speed; an open carries the speed of its own. */
+  playSpeed: "playSpeed",
 } as const;
 export type CommandName = (typeof Command)[keyof typeof Command];
 
@@ -66,6 +68,7 @@ export const PlayerKey = { id: "id" } as const;
 export const StopKey = { id: "id", removeNotification: "removeNotification" } as const;
 export const SeekKey = { id: "id", to: "to" } as const;
 export const LoopKey = { id: "id", loop: "loop" } as const;
+export const PlaySpeedKey = { id: "id", playSpeed: "playSpeed" } as const;
 
 /** The events an engine reports on a player's own channel, in the order the player matches them. */
 export const PlayerEvent = {
@@ -142,6 +145,7 @@ export const commandArguments: Readonly<Record<CommandName, readonly ArgumentRul
   stop: [id, { key: StopKey.removeNotification, kind: "bool" }],
   seek: [id, { key: SeekKey.to, kind: "number" }],
   loopSingleAudio: [id, { key: LoopKey.loop, kind: "bool" }],
+  playSpeed: [id, { key: PlaySpeedKey.playSpeed, kind: "number" }],
 };
 
 /** The focus map inside "open": all three flags, always. */
