@@ -1,9 +1,9 @@
-// The argument maps of the six commands a player sends to the engine on the shared channel. Maps keep
+// The argument maps of the commands a player sends to the engine on the shared channel. Maps keep
 // their insertion order on the wire, so the order of the keys is part of the layout; enumerations
 // always travel by member name, never by position.
 
 import { Double, type StandardValue } from "../platform/channels/standard_codec.ts";
-import { LoopKey, OpenKey, PlayerKey, SeekKey, StopKey } from "../platform/protocol.ts";
+import { LoopKey, OpenKey, PlayerKey, PlaySpeedKey, SeekKey, StopKey } from "../platform/protocol.ts";
 import type { Duration } from "./duration.ts";
 import { NotificationSettings, writeNotificationSettingsInto } from "./notification.ts";
 import {
@@ -96,6 +96,14 @@ export function buildLoopSingleAudioArguments(id: string, loop: boolean): Map<st
   return new Map<string, StandardValue>([
     [LoopKey.id, id],
     [LoopKey.loop, loop],
+  ]);
+}
+
+/** "playSpeed" always travels as a double, a whole speed such as 2 included. */
+export function buildPlaySpeedArguments(id: string, speed: number): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    [PlaySpeedKey.id, id],
+    [PlaySpeedKey.playSpeed, new Double(speed)],
   ]);
 }
 

@@ -109,10 +109,10 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
     },
   ],
   [Event.isPlaying, (arg, name) => ({ kind: "isPlaying", value: expectBool(arg, name) })],
-  [Event.volume, (arg, name) => ({ kind: "volume", value: expectDouble(arg, name) })],
+  [Event.volume, (arg, name) => ({ kind: "volume", value: expectFiniteDouble(arg, name) })],
   [Event.isBuffering, (arg, name) => ({ kind: "isBuffering", value: expectBool(arg, name) })],
-  [Event.playSpeed, (arg, name) => ({ kind: "playSpeed", value: expectDouble(arg, name) })],
-  [Event.forwardRewind, (arg, name) => ({ kind: "forwardRewind", value: expectDouble(arg, name) })],
+  [Event.playSpeed, (arg, name) => ({ kind: "playSpeed", value: expectFiniteDouble(arg, name) })],
+  [Event.forwardRewind, (arg, name) => ({ kind: "forwardRewind", value: expectFiniteDouble(arg, name) })],
 ];
 
 /** The events the engine may report, in the order their names are matched. */
@@ -159,8 +159,15 @@ function expectBool(arg: StandardValue, name: string): boolean {
   return arg;
 }
 
-function expectDouble(arg: StandardValue, name: string): number {
+/**
+ * A volume or a speed is a real number: NaN and the infinities are no level or rate anything can
+ * play at, and a NaN would never equal itself, so it would pass every "has it changed" test.
+ */
+function expectFiniteDouble(arg: StandardValue, name: string): number {
   if (!(arg instanceof Double)) throw new TypeError(`"${name}" expects a double, got ${kindOf(arg)}`);
+  if (!Number.isFinite(arg.value)) {
+    throw new TypeError(`"${name}" expects a finite double, got ${kindOf(arg)}`);
+  }
   return arg.value;
 }
 

@@ -18,6 +18,7 @@ import {
   buildOpenArguments,
   buildPauseArguments,
   buildPlayArguments,
+  buildPlaySpeedArguments,
   buildSeekArguments,
   buildStopArguments,
 } from "../src/commands.ts";
@@ -65,6 +66,7 @@ const built: ReadonlyArray<[string, CommandName, Map<string, StandardValue>]> = 
   ["stop", Command.stop, buildStopArguments("p", true)],
   ["seek", Command.seek, buildSeekArguments("p", Duration.milliseconds(1234))],
   ["loopSingleAudio", Command.loopSingleAudio, buildLoopSingleAudioArguments("p", true)],
+  ["playSpeed", Command.playSpeed, buildPlaySpeedArguments("p", 1.5)],
 ];
 
 describe("the player's commands follow the protocol", () => {

@@ -120,6 +120,18 @@ describe("player instances", () => {
     await event(s, "player.current", null);
     expect(ready.values.map((v) => v?.audio.path ?? null)).toEqual(["assets/audios/m1.amr", null]);
   });
+
+  it("gives the same onReadyToPlay stream on every read, following current to its end", async () => {
+    const s = scene();
+    const first = s.player.onReadyToPlay;
+    expect(s.player.onReadyToPlay).toBe(first);
+    const ready = record(first);
+    await event(s, "player.current", null);
+    await s.player.dispose();
+    await settle();
+    expect(ready.values).toEqual([null]);
+    expect(ready.done).toBe(true);
+  });
 });
 
 describe("the default error handler", () => {
