@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { ReadableStream } from "../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../platform/streams/streams.ts";
 import { AudioType, ImageType, Metas, MetasImage } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import fixture from "../test/fixtures/catalogue.json" with { type: "json" };
@@ -117,7 +117,7 @@ describe("the debug log of the player's events", () => {
       onReadyToPlay: s.player.onReadyToPlay,
     };
     for (const [name, stream] of Object.entries(streams)) {
-      (stream as ReadableStream<unknown>).subscribe({
+      (stream as ReadableEventStream<unknown>).subscribe({
         complete: () => ended.push(name),
       });
     }

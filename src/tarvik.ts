@@ -12,7 +12,7 @@ import type { StandardValue } from "../platform/channels/standard_codec.ts";
 import { services } from "../platform/services.ts";
 import {
   EventStream,
-  type ReadableStream,
+  type ReadableEventStream as ReadableStream,
   type ReadableValueStream,
   ValueStream,
 } from "../platform/streams/streams.ts";
