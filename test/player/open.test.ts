@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
@@ -9,7 +8,7 @@ import { AudioFocusStrategy, HeadPhoneStrategy } from "../../src/PhoneStrategy.t
 import { Audio, AudioType, Playlist } from "../../src/playable.ts";
 import { Tarvik } from "../../src/tarvik.ts";
 import { mapOf, silent } from "../support/fake_engine.ts";
-import { settle } from "../support/harness.ts";
+import { settle, temporaryFolder } from "../support/harness.ts";
 import {
   event,
   playlistOf,
@@ -198,7 +197,7 @@ describe("open", () => {
 
 describe("the temporary copy of packaged assets on macOS", () => {
   function assetFolder(): string {
-    const root = mkdtempSync(join(tmpdir(), "tarvik-assets-"));
+    const root = temporaryFolder("tarvik-assets-");
     mkdirSync(join(root, "assets/audios"), { recursive: true });
     writeFileSync(join(root, "assets/audios/m1.amr"), "#!AMR\nbytes");
     return root;
