@@ -53,6 +53,7 @@ function suite(title, config, file) {
 
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint and format", "npx", ["biome", "check", "."]);
+check("layout", "npm", ["run", "--silent", "layout"]);
 suite("unit tests", "vitest.config.ts", "unit.json");
 if (existsSync(join(root, "vitest.browser.config.ts")) && !process.argv.includes("--unit")) {
   suite("browser tests", "vitest.browser.config.ts", "browser.json");

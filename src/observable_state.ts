@@ -3,7 +3,7 @@
 
 import type {
   EventStream,
-  ReadableStream,
+  ReadableEventStream,
   ReadableValueStream,
   ValueStream,
 } from "../platform/streams/streams.ts";
@@ -44,7 +44,7 @@ export abstract class ObservableState {
     return this._playlistFinished;
   }
 
-  get playlistAudioFinished(): ReadableStream<Playing> {
+  get playlistAudioFinished(): ReadableEventStream<Playing> {
     return this._playlistAudioFinished;
   }
 

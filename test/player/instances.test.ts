@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
-import type { ReadableStream } from "../../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../../platform/streams/streams.ts";
 import { Duration } from "../../src/duration.ts";
 import { TarvikError, TarvikErrorType } from "../../src/errors.ts";
 import { LoopMode } from "../../src/loop.ts";
@@ -157,7 +157,7 @@ describe("dispose", () => {
     const s = await sceneWithOpenPlaylist(2);
     const { player } = s;
     // Subscribed in field order; they must end in the order in which dispose closes them.
-    const streams: Record<string, ReadableStream<unknown>> = {
+    const streams: Record<string, ReadableEventStream<unknown>> = {
       _isPlaying: player.isPlaying,
       _audioSessionId: player._audioSessionId,
       _playerState: player.playerState,
