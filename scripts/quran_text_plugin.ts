@@ -9,10 +9,10 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
-import { parseSurahText, type SurahText } from "../app/read_along/surah_text.ts";
+import { parseSurahText, SURAH_TEXT_ROOT, type SurahText } from "../app/read_along/surah_text.ts";
 
-/** Every document lives below this folder of the build; the app shell leaves it out. */
-export const SURAH_TEXT_ROOT = "text/";
+/** The app shell leaves this folder out. */
+export { SURAH_TEXT_ROOT };
 
 /** A chapter as the package holds it; only the fields read here. */
 export interface PackageChapter {
@@ -40,7 +40,8 @@ export function readPackageChapters(): PackageChapter[] {
 
 /** A chapter in the app's form, checked on the way: a package that changed shape stops the build. */
 export function toSurahText(chapter: PackageChapter, surah: number): SurahText {
-  if (chapter.id !== surah) throw new Error(`quran-json: chapter file ${surah}.json holds chapter ${chapter.id}`);
+  if (chapter.id !== surah)
+    throw new Error(`quran-json: chapter file ${surah}.json holds chapter ${chapter.id}`);
   const document = {
     surah,
     verses: (chapter.verses ?? []).map((verse) => ({

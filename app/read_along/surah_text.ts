@@ -27,10 +27,13 @@ export class SurahTextError extends Error {
   }
 }
 
+/** Every build's documents live in a folder below this one, relative to the app. */
+export const SURAH_TEXT_ROOT = "text/";
+
 // Set by the build to the folder of this build's documents; tests pass a folder of their own.
 declare const __SURAH_TEXT_FOLDER__: string | undefined;
 export const SURAH_TEXT_FOLDER: string =
-  typeof __SURAH_TEXT_FOLDER__ === "string" ? __SURAH_TEXT_FOLDER__ : "text/";
+  typeof __SURAH_TEXT_FOLDER__ === "string" ? __SURAH_TEXT_FOLDER__ : SURAH_TEXT_ROOT;
 
 export interface LoadOptions {
   /** The folder of the documents, relative to `base` or absolute; this build's folder by default. */
