@@ -1,8 +1,8 @@
 // The one, quiet offer to go back to where the listener left off: "Resume Surah Al-Baqarah at 12:34".
 
 import type { Audio } from "../src/playable.ts";
+import { Glyph } from "./now_playing/Glyph.tsx";
 import { HISTORY_GLYPH } from "./now_playing/icons.ts";
-import { Glyph } from "./now_playing/NowPlaying.tsx";
 import { formatClock } from "./now_playing/time_format.ts";
 import type { ResumeRecord } from "./resume_store.ts";
 import { namesOf } from "./title_lines.ts";
@@ -17,7 +17,7 @@ export function ResumeOffer({ record, audios, onResume }: ResumeOfferProps) {
   return (
     <div className="resume-offer">
       <button type="button" className="resume-button" onClick={() => onResume(record)}>
-        <Glyph codePoint={HISTORY_GLYPH} size={20} />
+        <Glyph codePoint={HISTORY_GLYPH} size={18} />
         <span>{resumeLabel(record, audios)}</span>
       </button>
     </div>

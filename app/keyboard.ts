@@ -20,9 +20,9 @@ export interface ShortcutKey {
 export const SHORTCUT_HELP: ReadonlyArray<readonly [keys: string, action: string]> = [
   ["Space or K", "Play or pause"],
   ["← / →", "Back or forward 5 seconds"],
-  ["Page Up / Page Down", "Forward or back 60 seconds, on the position slider"],
+  ["Page Up / Page Down", "On the position slider: forward or back 60 seconds"],
   ["Shift + N", "Next surah"],
-  ["Shift + P", "Previous surah (or back to the start of this one)"],
+  ["Shift + P", "Previous surah, or the start of this one"],
   ["Home", "Restart this surah"],
   ["?", "Show these shortcuts"],
 ];

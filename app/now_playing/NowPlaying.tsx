@@ -10,8 +10,8 @@ import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
-import { MATERIAL_ICONS_FONT } from "../player/glyphs.ts";
 import { namesOf } from "../title_lines.ts";
+import { Glyph } from "./Glyph.tsx";
 import { KEYBOARD_GLYPH, SKIP_NEXT_GLYPH, SKIP_PREVIOUS_GLYPH } from "./icons.ts";
 import { SeekBar } from "./SeekSlider.tsx";
 import "./now_playing.css";
@@ -98,18 +98,6 @@ function RoundButton({ label, glyph, onPressed }: { label: string; glyph: number
     <SoftShadowButton shadowStyle={roundStyle} padding={8} aria-label={label} onPressed={onPressed}>
       <Glyph codePoint={glyph} size={28} />
     </SoftShadowButton>
-  );
-}
-
-export function Glyph({ codePoint, size }: { codePoint: number; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      className="material-glyph"
-      style={{ fontFamily: `"${MATERIAL_ICONS_FONT}"`, fontSize: size }}
-    >
-      {String.fromCodePoint(codePoint)}
-    </span>
   );
 }
 

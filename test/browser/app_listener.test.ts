@@ -390,33 +390,40 @@ describe("resume", () => {
 });
 
 describe("the playing row", () => {
-  it("stays in view as the collection moves on, except just after the listener scrolled", async () => {
-    for (let n = 1; n <= 14; n++) swapRecording(n, 0.6);
-    const app = await openApp({ width: 360, height: 780 }, { reducedMotion: "reduce" });
-    await app.page.getByRole("button", { name: HEADER }).click();
-    await expect.poll(() => sunkRow(app.page), { ...WAIT, interval: 50 }).toBeGreaterThanOrEqual(8);
-    const visible = () =>
-      app.page.evaluate(() => {
-        const row = document.querySelector("[aria-current='true']")?.closest("li");
-        const list = document.querySelector("ul");
-        if (!row || !list) return false;
-        const a = row.getBoundingClientRect();
-        const b = list.getBoundingClientRect();
-        return a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
-      });
-    // Beyond the first screen (about four rows here), the row that plays is on screen.
-    await expect.poll(visible, { timeout: 2000, interval: 50 }).toBe(true);
+  // Smooth scrolling sends scroll events of its own for a while: they are not the listener's.
+  it.each([
+    ["smoothly", "no-preference"],
+    ["at once, for less motion", "reduce"],
+  ] as const)(
+    "stays in view (%s) as the collection moves on, except just after the listener scrolled",
+    async (_name, reducedMotion) => {
+      for (let n = 1; n <= 14; n++) swapRecording(n, 0.6);
+      const app = await openApp({ width: 360, height: 780 }, { reducedMotion });
+      await app.page.getByRole("button", { name: HEADER }).click();
+      await expect.poll(() => sunkRow(app.page), { ...WAIT, interval: 50 }).toBeGreaterThanOrEqual(8);
+      const visible = () =>
+        app.page.evaluate(() => {
+          const row = document.querySelector("[aria-current='true']")?.closest("li");
+          const list = document.querySelector("ul");
+          if (!row || !list) return false;
+          const a = row.getBoundingClientRect();
+          const b = list.getBoundingClientRect();
+          return a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+        });
+      // Beyond the first screen (about four rows here), the row that plays is on screen.
+      await expect.poll(visible, { timeout: 2000, interval: 50 }).toBe(true);
 
-    // The listener scrolls to the end of the list: the next items do not pull it back for 4 s.
-    const bottom = await app.page.locator("ul").evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-      return list.scrollTop;
-    });
-    const from = await sunkRow(app.page);
-    await expect.poll(() => sunkRow(app.page), WAIT).toBeGreaterThan(from);
-    await sleep(300);
-    expect(await app.page.locator("ul").evaluate((list) => list.scrollTop)).toBe(bottom);
-  });
+      // The listener scrolls to the end of the list: the next items do not pull it back for 4 s.
+      const bottom = await app.page.locator("ul").evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+        return list.scrollTop;
+      });
+      const from = await sunkRow(app.page);
+      await expect.poll(() => sunkRow(app.page), WAIT).toBeGreaterThan(from);
+      await sleep(300);
+      expect(await app.page.locator("ul").evaluate((list) => list.scrollTop)).toBe(bottom);
+    },
+  );
 });
 
 describe("accessibility", () => {
