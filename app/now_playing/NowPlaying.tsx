@@ -1,6 +1,7 @@
-// The now-playing panel, beside the controls strip: the surah's number and its two names, the position
-// slider with the time, previous and next, and a row of tools (the keyboard help now; the settings
-// sheet will open from the same row). Like the controls, it is there only while something is current.
+// The now-playing panel, beside the controls strip: the surah's number and its two names with a group of
+// tools beside them (the keyboard help now; the settings sheet is to open from the same group), then
+// previous, the position slider with the time, and next. Like the controls, it is there only while
+// something is current.
 
 import type { CSSProperties, ReactNode } from "react";
 import { SoftShadowButton } from "../../platform/softshadow/button.tsx";
@@ -26,7 +27,7 @@ export interface NowPlayingProps {
   readonly onPrevious: () => void;
   readonly onNext: () => void;
   readonly onShowShortcuts: () => void;
-  /** More tools for the row under the slider, after the keyboard help. */
+  /** More tools after the keyboard help, beside the names: the place for a settings sheet's button. */
   readonly tools?: ReactNode;
 }
 
