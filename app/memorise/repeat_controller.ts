@@ -8,7 +8,8 @@
 // and the hold is put back on top; a tap ends the repeat and keeps what the listener chose.
 
 import type { Subscription } from "rxjs";
-import { ValueStream } from "../../platform/streams/streams.ts";
+import { EventStream, ValueStream } from "../../platform/streams/streams.ts";
+import type { Duration } from "../../src/duration.ts";
 import { LoopMode } from "../../src/loop.ts";
 import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
@@ -29,6 +30,11 @@ export interface RepeatState {
 export class RepeatController {
   /** What the settings and the now-playing panel show. */
   readonly state: ValueStream<RepeatState>;
+  /**
+   * Each start-over of the surah that plays: `repeated` when it was the count's doing (a pass of the
+   * count follows), false when the surah started over of the listener's own loop.
+   */
+  readonly startsOver = new EventStream<{ readonly repeated: boolean }>();
   /** The listener's own loop mode, apart from the hold: what is worth keeping for a resume. */
   readonly listenerLoopMode: ValueStream<LoopMode>;
   private readonly counter: RepeatCounter;
@@ -62,6 +68,7 @@ export class RepeatController {
 
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.startsOver.close();
   }
 
   /** The listener's choice of how many times each surah is heard; the passes so far still count. */
@@ -114,19 +121,16 @@ export class RepeatController {
   }
 
   private onFinishedItem(finished: Playing): void {
-    // A start-over reports the item that stays current, from its very beginning; a move to another
-    // item (the listener's next) reports the item it leaves, from wherever it was.
-    const playing = this.playing;
-    if (
-      playing === null ||
-      finished.playlist.audios !== playing.list ||
-      finished.index !== playing.index ||
-      this.player.currentPosition.value.inMilliseconds >= RESTART_WINDOW_MS
-    ) {
-      return;
-    }
+    if (!isStartOver(finished, this.player.current.valueOr(null), this.player.currentPosition.value)) return;
+    const repeated = this.holding;
     this.counter.restarted();
     this.apply();
+    this.startsOver.add({ repeated });
+  }
+
+  /** Whether the surah that plays will start over at its end because of the count. */
+  get holdsLoop(): boolean {
+    return this.holding;
   }
 
   private onLoopMode(mode: LoopMode): void {
@@ -163,4 +167,18 @@ export class RepeatController {
       this.listenerLoopMode.add(this.counter.listenerMode);
     }
   }
+}
+
+/**
+ * Whether a finished item is the current one starting over: that is reported for the item that stays
+ * current, from its very beginning, while a move to another item (the listener's next, the end of the
+ * item) reports the item it leaves from wherever it was, before the next one is current.
+ */
+export function isStartOver(finished: Playing, current: Playing | null, position: Duration): boolean {
+  return (
+    current !== null &&
+    finished.playlist.audios === current.playlist.audios &&
+    finished.index === current.index &&
+    position.inMilliseconds < RESTART_WINDOW_MS
+  );
 }
