@@ -20,6 +20,8 @@ export interface DownloadsState {
   readonly stored: ReadonlySet<string>;
   /** The download that runs, or how the last one ended; null before the first. */
   readonly progress: DownloadProgress<string> | null;
+  /** Paths asked for while a download ran, waiting their turn. */
+  readonly waiting: ReadonlySet<string>;
   readonly space: StorageSpace | null;
   readonly removing: boolean;
   /** The last thing that went wrong outside a download (listing, removing), said plainly. */
@@ -30,6 +32,7 @@ export class Downloads {
   readonly state = ValueStream.seeded<DownloadsState>({
     stored: new Set(),
     progress: null,
+    waiting: new Set(),
     space: null,
     removing: false,
     problem: null,
@@ -84,6 +87,7 @@ export class Downloads {
   /** Abandons the download in progress and everything waiting; what was stored stays. */
   cancel(): void {
     this.waiting.length = 0;
+    this.update({ waiting: new Set() });
     this.queue.cancel();
   }
 
@@ -107,6 +111,7 @@ export class Downloads {
     this.askToPersist();
     if (this.queue.running) {
       for (const path of paths) if (!this.waiting.includes(path)) this.waiting.push(path);
+      this.update({ waiting: new Set(this.waiting) });
       return;
     }
     void this.run(paths);
@@ -118,6 +123,7 @@ export class Downloads {
     await this.measure();
     if (result.state !== "done") this.waiting.length = 0;
     const next = this.waiting.splice(0).filter((path) => !this.isStored(path));
+    this.update({ waiting: new Set() });
     if (next.length > 0) await this.run(next);
   }
 

@@ -68,7 +68,6 @@ export class RepeatController {
 
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    this.startsOver.close();
   }
 
   /** The listener's choice of how many times each surah is heard; the passes so far still count. */

@@ -1,0 +1,50 @@
+// Beside each row of the list: the surah's download button, or what has become of it: waiting its
+// turn, downloading, or kept for offline listening (a mark, not a button).
+
+import type { Audio } from "../../src/playable.ts";
+import type { DownloadsState } from "../memorise/downloads.ts";
+import { Glyph } from "../now_playing/Glyph.tsx";
+import { DOWNLOAD_GLYPH, DOWNLOADING_GLYPH, OFFLINE_PIN_GLYPH, WAITING_GLYPH } from "../now_playing/icons.ts";
+import { namesOf } from "../title_lines.ts";
+import "./offline.css";
+
+export interface RowDownloadProps {
+  readonly audio: Audio;
+  readonly state: DownloadsState;
+  readonly onDownload: (audio: Audio) => void;
+}
+
+export function RowDownload({ audio, state, onDownload }: RowDownloadProps) {
+  const name = namesOf(audio.metas.title).latin || audio.path;
+  if (state.stored.has(audio.path)) {
+    return (
+      <span className="row-extra row-offline" role="img" aria-label={`${name} is available offline`}>
+        <Glyph codePoint={OFFLINE_PIN_GLYPH} size={24} />
+      </span>
+    );
+  }
+  if (state.progress?.state === "running" && state.progress.current === audio.path) {
+    return (
+      <span className="row-extra row-downloading" role="img" aria-label={`Downloading ${name}`}>
+        <Glyph codePoint={DOWNLOADING_GLYPH} size={24} />
+      </span>
+    );
+  }
+  if (state.waiting.has(audio.path)) {
+    return (
+      <span className="row-extra row-waiting" role="img" aria-label={`${name} waits to be downloaded`}>
+        <Glyph codePoint={WAITING_GLYPH} size={24} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="plain-tap row-extra row-download"
+      aria-label={`Download ${name}`}
+      onClick={() => onDownload(audio)}
+    >
+      <Glyph codePoint={DOWNLOAD_GLYPH} size={24} />
+    </button>
+  );
+}
