@@ -116,8 +116,11 @@ function ProgressReport({
     const audio = audios.find((item) => item.path === path);
     return namesOf(audio?.metas.title).latin || path || "";
   };
+  // The guess of the whole size is for while it runs; at the end the bytes say it.
   const estimate =
-    progress.estimatedBytes === null ? "" : ` of about ${formatBytes(progress.estimatedBytes)}`;
+    progress.state !== "running" || progress.estimatedBytes === null
+      ? ""
+      : ` of about ${formatBytes(progress.estimatedBytes)}`;
   return (
     <div className="downloads-progress">
       <progress
