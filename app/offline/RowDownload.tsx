@@ -3,7 +3,6 @@
 
 import type { Audio } from "../../src/playable.ts";
 import type { DownloadsState } from "../memorise/downloads.ts";
-import { Glyph } from "../now_playing/Glyph.tsx";
 import { DOWNLOAD_GLYPH, DOWNLOADING_GLYPH, OFFLINE_PIN_GLYPH, WAITING_GLYPH } from "../now_playing/icons.ts";
 import { namesOf } from "../title_lines.ts";
 import "./offline.css";
@@ -19,21 +18,21 @@ export function RowDownload({ audio, state, onDownload }: RowDownloadProps) {
   if (state.stored.has(audio.path)) {
     return (
       <span className="row-extra row-offline" role="img" aria-label={`${name} is available offline`}>
-        <Glyph codePoint={OFFLINE_PIN_GLYPH} size={24} />
+        <RowGlyph codePoint={OFFLINE_PIN_GLYPH} />
       </span>
     );
   }
   if (state.progress?.state === "running" && state.progress.current === audio.path) {
     return (
       <span className="row-extra row-downloading" role="img" aria-label={`Downloading ${name}`}>
-        <Glyph codePoint={DOWNLOADING_GLYPH} size={24} />
+        <RowGlyph codePoint={DOWNLOADING_GLYPH} />
       </span>
     );
   }
   if (state.waiting.has(audio.path)) {
     return (
       <span className="row-extra row-waiting" role="img" aria-label={`${name} waits to be downloaded`}>
-        <Glyph codePoint={WAITING_GLYPH} size={24} />
+        <RowGlyph codePoint={WAITING_GLYPH} />
       </span>
     );
   }
@@ -44,7 +43,15 @@ export function RowDownload({ audio, state, onDownload }: RowDownloadProps) {
       aria-label={`Download ${name}`}
       onClick={() => onDownload(audio)}
     >
-      <Glyph codePoint={DOWNLOAD_GLYPH} size={24} />
+      <RowGlyph codePoint={DOWNLOAD_GLYPH} />
     </button>
   );
+}
+
+/**
+ * The glyph is drawn by the style sheet, not written as text: a row's text stays its title alone, for
+ * whatever reads the row (a screen reader passing over it, a copy of its text).
+ */
+function RowGlyph({ codePoint }: { codePoint: number }) {
+  return <span className="row-glyph" aria-hidden="true" data-glyph={String.fromCodePoint(codePoint)} />;
 }

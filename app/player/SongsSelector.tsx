@@ -173,7 +173,16 @@ const rowWithExtras: CSSProperties = {
   background: cssColor(ROW_COLOR),
 };
 
-const besideExtras: CSSProperties = { ...rowBox, width: "auto", flex: "1 1 auto", minWidth: 0 };
+const besideExtras: CSSProperties = {
+  ...rowBox,
+  width: "auto",
+  flex: "1 1 auto",
+  minWidth: 0,
+  // A little of the row's spacing makes room for the extras, so a name still fits a narrow phone's row.
+  gap: 12,
+  paddingLeft: 12,
+  paddingRight: 4,
+};
 
 const frame: CSSProperties = {
   flex: "none",

@@ -22,7 +22,7 @@ export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps
           type="search"
           className="search-input"
           aria-label="Search surahs by number or name"
-          placeholder="Search: number or name"
+          placeholder="Number or name"
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="search"
