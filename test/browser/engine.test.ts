@@ -407,15 +407,32 @@ describe("failures", () => {
   );
 
   it.each([
-    ["open", { id: "p1", audioType: "tape", path: "x" }, /cannot play the audio type "tape"/],
-    [
-      "open",
-      { id: "p1", audioType: "asset", path: "x.amr", volume: "loud" },
-      /"volume" to be a number, got string/,
-    ],
-    ["open", { audioType: "asset", path: "x.amr" }, /"id" to be a string, got nothing/],
+    ["an audio type it cannot play", { audioType: "tape" }, [], /cannot play the audio type "tape"/],
+    ["a volume that is no number", { volume: "loud" }, [], /"volume" to be a number, got string/],
+    ["no id", {}, ["id"], /"open" needs "id" \(a string\), but it is missing/],
+  ] as Array<[string, Args, string[], RegExp]>)(
+    "answers an open with %s with an error naming the key",
+    async (_, extra, drop, message) => {
+      const run = ({ extra, drop }: { extra: Args; drop: string[] }) => {
+        const args: Args = { ...window.openArgs("p1", "assets/audios/speech.amr"), ...extra };
+        for (const key of drop) delete args[key];
+        return window.harness.send("open", args);
+      };
+      const reply = await page.evaluate(run as (arg: unknown) => Promise<Reply>, { extra, drop } as unknown);
+      expect(reply.ok).toBe(false);
+      expect((reply as { error: string }).error).toMatch(message);
+    },
+  );
+
+  it.each([
     ["play", { id: "never-opened" }, /nothing was opened for the player never-opened/],
     ["seek", { id: "never-opened", to: 0 }, /nothing was opened/],
+    ["stop", { id: "p1" }, /"stop" needs "removeNotification" \(a bool\), but it is missing/],
+    [
+      "playSpeed",
+      { id: "p1", playSpeed: "fast" },
+      /"playSpeed" expects "playSpeed" to be a number, got string/,
+    ],
     ["rewind", { id: "p1" }, /no command "rewind"/],
   ])("answers %s with an error when its arguments cannot be used", async (method, args, message) => {
     const reply = await send(method, args);
