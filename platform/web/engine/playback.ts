@@ -1,7 +1,7 @@
 // One playback: the media element of one player id and what it was told to play. Its state moves only
-// through `step` (playback_state.ts); this class carries out what each step asks of the element and
-// tells the player through the reporter. The element is kept across opens, so the page's media session
-// (and the permission to play that a gesture gave it) carries over from one item to the next.
+// through `step` (playback_state.ts), and the driver carries out what each step asks of the element.
+// The element is kept across opens, so the page's media session (and the permission to play that a
+// gesture gave it) carries over from one item to the next.
 
 import type { BinaryMessenger } from "../../channels/messenger.ts";
 import { PlayerEvent } from "../../protocol.ts";
@@ -9,14 +9,11 @@ import type { DirectorySource } from "../opfs_files.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
 import type { AudioFocus, FocusHolder } from "./audio_focus.ts";
 import { CommandError, type FocusRequest, type NotificationRequest, type OpenRequest } from "./commands.ts";
-import { ElementListeners } from "./element_listeners.ts";
-import { diagnoseLoadFailure } from "./load_errors.ts";
 import type { MediaSessionControl, SessionOwner } from "./media_session.ts";
+import { type DrivenPlayback, PlaybackDriver } from "./playback_driver.ts";
 import { PlaybackReporter } from "./playback_reporter.ts";
 import {
   idle,
-  isWrapping,
-  type PlaybackEffect,
   type PlaybackInput,
   type PlaybackState,
   requestOf,
@@ -24,7 +21,7 @@ import {
   step,
   wantsToPlay,
 } from "./playback_state.ts";
-import { type ResolvedSource, SourceLoadError, type SourceResolver } from "./sources.ts";
+import type { ResolvedSource, SourceResolver } from "./sources.ts";
 
 export interface PlaybackContext {
   readonly messenger: BinaryMessenger;
@@ -43,13 +40,12 @@ export interface PlaybackContext {
 /** Seconds the notification's seek buttons move by when the system gives no offset. */
 const SEEK_STEP_S = 10;
 
-export class Playback implements FocusHolder, SessionOwner {
+export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
   readonly element: HTMLAudioElement;
   private readonly reporter: PlaybackReporter;
-  private readonly listeners: ElementListeners;
-  private state: PlaybackState<ResolvedSource> = idle;
+  private readonly driver: PlaybackDriver;
+  private current: PlaybackState<ResolvedSource> = idle;
   private tickets = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly id: string,
@@ -60,8 +56,12 @@ export class Playback implements FocusHolder, SessionOwner {
     this.element.preload = "auto";
     // A slower or faster recitation keeps the reciter's voice.
     this.element.preservesPitch = true;
-    this.listeners = new ElementListeners(this.element, this.handlers(), () => sourceOf(this.state) !== null);
+    this.driver = new PlaybackDriver(this, this.element, this.reporter, context);
     context.focus.add(this);
+  }
+
+  get state(): PlaybackState<ResolvedSource> {
+    return this.current;
   }
 
   get focus(): FocusRequest | null {
@@ -74,11 +74,9 @@ export class Playback implements FocusHolder, SessionOwner {
 
   open(request: OpenRequest): void {
     this.context.focus.forget(this);
-    this.stopTimer();
     // The old item stops now, not when the new one is ready, and nothing more is reported of it.
     this.apply({ kind: "open", ticket: ++this.tickets, request });
-    this.reporter.playing(false);
-    this.reporter.buffering(false);
+    this.driver.halt();
     this.reporter.newItem();
     this.element.volume = clamp(request.volume, 0, 1);
     // Chrome refuses rates outside 1/16 to 16 with an exception.
@@ -108,10 +106,8 @@ export class Playback implements FocusHolder, SessionOwner {
   stop(removeNotification: boolean): void {
     const request = requestOf(this.state);
     this.context.focus.forget(this);
-    this.stopTimer();
     this.apply({ kind: "stop" });
-    this.reporter.playing(false);
-    this.reporter.buffering(false);
+    this.driver.halt();
     // A stop that keeps the notification (a live stream's pause) leaves its buttons working: they
     // send their events, and the player opens the stream again.
     if (removeNotification) this.context.session.clear(this);
@@ -206,99 +202,11 @@ export class Playback implements FocusHolder, SessionOwner {
     }
   }
 
-  // The state machine's steps, carried out.
-
-  private apply(input: PlaybackInput<ResolvedSource>): void {
-    const { state, effects } = step(this.state, input);
-    this.state = state;
-    for (const effect of effects) this.run(effect);
-  }
-
-  private run(effect: PlaybackEffect<ResolvedSource>): void {
-    const element = this.element;
-    switch (effect.kind) {
-      case "resolve":
-        this.resolve(effect.ticket, effect.request, effect.asAmr);
-        break;
-      case "attach":
-        element.src = effect.source.url;
-        break;
-      case "detach":
-        element.pause();
-        this.listeners.removingSource();
-        element.removeAttribute("src");
-        element.load();
-        effect.source.release();
-        break;
-      case "release":
-        effect.source.release();
-        break;
-      case "play":
-        this.startElement(effect.ticket);
-        break;
-      case "pause":
-        element.pause();
-        break;
-      case "seek":
-        this.seekElement(effect.ms / 1000, effect.fast);
-        break;
-      case "diagnose":
-        this.diagnose(effect.ticket, effect.request, effect.source);
-        break;
-      case "halt":
-        this.halt();
-        break;
-      case "fail":
-        this.halt();
-        this.reporter.error(effect.type, effect.message);
-        this.context.focus.release(this);
-        break;
-      case "startFailed":
-        if (effect.stopped) this.reporter.playing(false);
-        this.reporter.error("player", effect.message);
-        break;
-    }
-  }
-
-  private resolve(ticket: number, request: OpenRequest, asAmr: boolean): void {
-    this.context.resolver.resolve(request, this.context.nextKey(), asAmr).then(
-      (source) => this.apply({ kind: "resolved", ticket, source }),
-      (error: unknown) => {
-        const failure =
-          error instanceof SourceLoadError
-            ? error
-            : new SourceLoadError(`Cannot open ${request.path}: ${error}`, "player");
-        this.apply({ kind: "unresolved", ticket, type: failure.type, message: failure.message });
-      },
-    );
-  }
-
-  private diagnose(ticket: number, request: OpenRequest, source: ResolvedSource): void {
-    const { fetch, storageRoot } = this.context;
-    diagnoseLoadFailure(request, source, this.element.error, fetch, storageRoot).then(
-      (diagnosis) => this.apply({ kind: "diagnosed", ticket, diagnosis }),
-      (error: unknown) => {
-        const message = `Cannot play ${source.label}: ${error}`;
-        this.apply({ kind: "diagnosed", ticket, diagnosis: { kind: "error", type: "player", message } });
-      },
-    );
-  }
-
-  private startElement(ticket: number): void {
-    this.element.play().catch((error: unknown) => {
-      if (!(error instanceof DOMException)) return;
-      // A pause or a new load before playback began: nothing failed.
-      if (error.name === "AbortError") return;
-      // The element's "error" event reports an unusable source, with more to say.
-      if (error.name === "NotSupportedError") return;
-      const label = sourceOf(this.state)?.label ?? "playback";
-      const refused = error.name === "NotAllowedError";
-      const message = refused
-        ? `The browser's autoplay policy refused to start ${label}: ` +
-          `the page needs a user gesture first (${error.name}: ${error.message})`
-        : `Cannot play ${label}: playback could not start (${error.name}: ${error.message})`;
-      this.apply({ kind: "startFailed", ticket, refused, message });
-    });
+  /** Moves the state one step and has the driver do what the step asks. */
+  apply(input: PlaybackInput<ResolvedSource>): void {
+    const { state, effects } = step(this.current, input);
+    this.current = state;
+    for (const effect of effects) this.driver.run(effect);
   }
 
   private mustBeOpen(): void {
@@ -308,103 +216,6 @@ export class Playback implements FocusHolder, SessionOwner {
   private seekTo(ms: number, fast?: boolean): void {
     const metadata = this.element.readyState >= HTMLMediaElement.HAVE_METADATA;
     this.apply({ kind: "seek", ms, metadata, fast: fast === true });
-  }
-
-  private seekElement(seconds: number, fast: boolean): void {
-    const duration = this.element.duration;
-    const target = Math.max(0, Number.isFinite(duration) ? Math.min(seconds, duration) : seconds);
-    if (fast && typeof this.element.fastSeek === "function") this.element.fastSeek(target);
-    else this.element.currentTime = target;
-    this.reportPosition();
-  }
-
-  // What the element reports.
-
-  private handlers(): ConstructorParameters<typeof ElementListeners>[1] {
-    const element = this.element;
-    const session = this.context.session;
-    return {
-      loadedmetadata: () => {
-        this.reporter.duration(element.duration);
-        this.apply({ kind: "metadata" });
-      },
-      durationchange: () => this.reporter.duration(element.duration),
-      play: () => this.context.focus.acquire(this),
-      playing: () => {
-        this.apply({ kind: "settled" });
-        this.reporter.buffering(false);
-        this.reporter.playing(true);
-        this.startTimer();
-        if (this.notification?.display) {
-          // Re-applied at every start: another playback, or other code of the page, may have taken it.
-          session.show(this);
-          session.setPlaybackState(this, "playing");
-        }
-        this.updateSessionPosition();
-      },
-      pause: () => {
-        this.stopTimer();
-        this.reportPosition();
-        this.reporter.playing(false);
-        this.reporter.buffering(false);
-        session.setPlaybackState(this, "paused");
-        this.updateSessionPosition();
-      },
-      waiting: () => {
-        if (!element.paused && !isWrapping(this.state)) this.reporter.buffering(true);
-      },
-      seeking: () => {
-        this.apply({ kind: "seeking", looping: element.loop });
-        this.reportPosition();
-      },
-      seeked: () => {
-        this.apply({ kind: "seeked", canPlay: element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA });
-        this.reportPosition();
-        this.updateSessionPosition();
-      },
-      canplay: () => this.apply({ kind: "settled" }),
-      timeupdate: () => this.reportPosition(),
-      ended: () => {
-        this.stopTimer();
-        this.reportPosition();
-        this.reporter.playing(false);
-        this.reporter.buffering(false);
-        this.apply({ kind: "ended" });
-        this.reporter.finished();
-        this.context.focus.release(this);
-      },
-      error: () => this.apply({ kind: "elementError" }),
-      volumechange: () => this.reporter.volume(element.volume),
-      ratechange: () => {
-        this.reporter.speed(element.playbackRate);
-        this.updateSessionPosition();
-      },
-    };
-  }
-
-  private halt(): void {
-    this.stopTimer();
-    this.reporter.playing(false);
-    this.reporter.buffering(false);
-  }
-
-  private reportPosition(): void {
-    if (sourceOf(this.state)) this.reporter.position(this.element.currentTime);
-  }
-
-  private startTimer(): void {
-    // "timeupdate" comes only about every 250 ms; the player's views want finer steps.
-    this.timer ??= setInterval(() => this.reportPosition(), this.context.positionIntervalMs);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private updateSessionPosition(): void {
-    const e = this.element;
-    this.context.session.setPosition(this, e.duration, e.currentTime, e.playbackRate);
   }
 }
 

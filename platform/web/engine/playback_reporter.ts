@@ -1,4 +1,4 @@
-// What one playback tells its player on "tarvik/" + id. The element fires the same facts many times
+// What one playback tells its player on the player's own channel. The element fires the same facts many times
 // over (a pause, then the end; "timeupdate" between the timer's reports), so each state-like value is
 // sent only when it differs from the one sent last.
 
