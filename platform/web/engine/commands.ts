@@ -76,7 +76,7 @@ export class UnknownCommandError extends Error {
   override name = "UnknownCommandError";
 }
 
-export function isCommandName(method: string): method is CommandName {
+function isCommandName(method: string): method is CommandName {
   return Object.hasOwn(commandArguments, method);
 }
 
