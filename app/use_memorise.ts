@@ -23,7 +23,8 @@ export interface Memorise {
   /** Null where the browser cannot keep recordings for offline use. */
   readonly downloads: Downloads | null;
   readonly store: RecordingStore | null;
-  chooseSpeed(speed: number): void;
+  /** Asks the engine for `speed` and keeps it for the next visit; fails as the engine refuses. */
+  chooseSpeed(speed: number): Promise<void>;
 }
 
 export function useMemorise(state: _MyAppState, faderFor?: FaderFor): Memorise {
@@ -98,7 +99,10 @@ function makeMemorise(
     downloads: store ? new Downloads(store, paths, storage) : null,
     chooseSpeed(speed) {
       choices.speed = speed;
-      player.setPlaySpeed(speed).catch(warnSpeed);
+      return player.setPlaySpeed(speed).catch((error: unknown) => {
+        warnSpeed(error);
+        throw error;
+      });
     },
   };
 }

@@ -1,6 +1,7 @@
 // The settings for memorising: how many times each surah is heard, the speed, and the sleep timer.
 // Each shows what it does now under its chips: the pass being heard, the time left.
 
+import { useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { speedChoices, speedLabel } from "../memorise/listening_choices.ts";
@@ -13,6 +14,15 @@ export function ListeningSettings({ memorise, player }: { memorise: Memorise; pl
   const repeat = useStream(memorise.repeat.state, memorise.repeat.state.value);
   const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
   const speed = useStream(player.playSpeed, player.playSpeed.valueOr(1));
+  // The player's speed changes when the engine reports it; until then the chip shows what was asked.
+  const [asked, setAsked] = useState<number | null>(null);
+  useEffect(() => {
+    if (asked === speed) setAsked(null);
+  }, [asked, speed]);
+  const chooseSpeed = (value: number) => {
+    setAsked(value);
+    memorise.chooseSpeed(value).catch(() => setAsked(null));
+  };
   return (
     <>
       <ChoiceGroup<RepeatCount>
@@ -27,8 +37,8 @@ export function ListeningSettings({ memorise, player }: { memorise: Memorise; pl
         legend="Speed"
         name="play-speed"
         choices={speedChoices.map((value) => ({ value, label: speedLabel(value) }))}
-        selected={speed}
-        onChoose={(value) => memorise.chooseSpeed(value)}
+        selected={asked ?? speed}
+        onChoose={chooseSpeed}
         note="The pitch stays as it is."
       />
       <ChoiceGroup<SleepChoice>

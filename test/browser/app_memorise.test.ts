@@ -226,6 +226,35 @@ describe("the repeat count", () => {
   });
 });
 
+describe("the speed", () => {
+  it("plays at 1.5× with the pitch kept, and a reload keeps the choice without playing", async () => {
+    swapRecording(2, 60);
+    const app = await openApp();
+    await openSettings(app.page);
+    await sheet(app.page).getByRole("radio", { name: "1.5×", exact: true }).check();
+    await closeSettings(app.page);
+    await rowButton(app.page, 2).click();
+    await waitUntilPlaying(app.page);
+    expect(await media(app.page)).toMatchObject({ rate: 1.5, pitchKept: true });
+    expect(await chipText(app.page, ".np-speed")).toBe("Speed 1.5×");
+
+    await app.page.reload();
+    await ready(app.page);
+    const afterReload = app.log.length;
+    await openSettings(app.page);
+    await expect
+      .poll(() => sheet(app.page).getByRole("radio", { name: "1.5×", exact: true }).isChecked(), WAIT)
+      .toBe(true);
+    await closeSettings(app.page);
+    expect(await media(app.page)).toBeNull();
+    expect(app.log.slice(afterReload).filter((line) => line.startsWith("current : "))).toEqual([]);
+
+    await rowButton(app.page, 2).click();
+    await waitUntilPlaying(app.page);
+    expect(await media(app.page)).toMatchObject({ rate: 1.5, pitchKept: true });
+  });
+});
+
 describe("the sleep timer", () => {
   it("fades the sound over ten seconds after the chosen minutes, stops, and puts the volume back", async () => {
     swapRecording(2, 120);
