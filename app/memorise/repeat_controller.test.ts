@@ -53,6 +53,11 @@ describe("the repeat count on one surah", () => {
     // The open's own "open" and "loop false", then the hold.
     expect(told(s, 0)).toEqual(["open assets/audios/m1.amr", "loop false", "loop true"]);
     expect(repeat.state.value).toEqual({ count: 3, progress: "1 of 3" });
+    // The hold is the count's: what is kept for a resume is the listener's own loop mode.
+    expect([s.player.loopMode.value, repeat.listenerLoopMode.value]).toEqual([
+      LoopMode.single,
+      LoopMode.none,
+    ]);
 
     await startsOver(s);
     expect(repeat.state.value.progress).toBe("2 of 3");

@@ -376,6 +376,13 @@ describe("downloads", () => {
     await sleep(500);
     expect(app.log.slice(before)).toEqual([]);
 
+    // The collection starts at a surah that is not stored either: said the same way.
+    await app.page.getByRole("button", { name: HEADER }).click();
+    await expect
+      .poll(() => alert.locator("p").textContent(), WAIT)
+      .toBe("Surah Al-Fatihah is not downloaded; connect to the internet or download it first");
+    expect(app.log.slice(before)).toEqual([]);
+
     await rowButton(app.page, 2).click();
     await waitForLine(app, currentOf(2), before);
     await waitUntilPlaying(app.page);
