@@ -9,6 +9,7 @@ import { startWebEngine, type WebEngine } from "../platform/web/engine/engine.ts
 import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { MyApp } from "./MyApp.tsx";
+import type { Fader } from "./memorise/sleep_controller.ts";
 import { onNotificationTap } from "./notification_tap.ts";
 import { darkTheme, lightTheme, themeMode } from "./theme.ts";
 import "material-icons/iconfont/filled.css";
@@ -34,10 +35,24 @@ export function main(element: HTMLElement): RunningApp {
   const root = createRoot(element);
   root.render(
     <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
-      <MyApp />
+      <MyApp faderFor={(playerId) => elementFader(engine, playerId)} />
     </SoftShadowTheme>,
   );
   return { engine, root };
+}
+
+/**
+ * The sleep timer's hold on the volume of the element that plays for a player. The engine hears the
+ * element's volume change and reports it, so the player's volume follows what is set here.
+ */
+function elementFader(engine: WebEngine, playerId: string): Fader {
+  return {
+    volume: () => engine.audioElement(playerId)?.volume ?? null,
+    setVolume: (volume) => {
+      const element = engine.audioElement(playerId);
+      if (element) element.volume = Math.min(1, Math.max(0, volume));
+    },
+  };
 }
 
 /**

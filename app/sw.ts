@@ -4,6 +4,7 @@
 
 import { AmrWavRoute } from "../platform/web/engine/sw/amr_wav_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
+import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
 
 // Filled in by the build: the shell's files, relative to the worker, and an id that changes with them.
 declare const __APP_SHELL__: readonly string[];
@@ -29,7 +30,6 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const SHELL_CACHE = `tarvik-shell-${__BUILD_ID__}`;
-const RECORDINGS_CACHE = "tarvik-recordings";
 const scope = worker.registration.scope;
 const shell = new Set(__APP_SHELL__.map((path) => new URL(path, scope).href));
 const recordingsFolder = new URL("assets/audios/", scope).href;

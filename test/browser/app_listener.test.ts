@@ -109,10 +109,12 @@ async function ready(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
+// The row's own button; a download button may follow it in the row.
 const rowButton = (page: Page, n: number) =>
   rows(page)
     .nth(n - 1)
-    .getByRole("button");
+    .getByRole("button")
+    .first();
 const slider = (page: Page) => page.getByRole("slider", { name: "Position" });
 
 async function sunkRow(page: Page): Promise<number> {
