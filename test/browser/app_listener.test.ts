@@ -306,12 +306,14 @@ describe("the keyboard", () => {
 
     // The arrows seek 5 s, Home starts the surah over.
     await waitUntilPlaying(app.page, 1);
-    const start = (await media(app.page))!.time;
+    const { time: start, seeks } = (await media(app.page))!;
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowLeft");
-    await expect.poll(async () => (await media(app.page))!.time - start, WAIT).toBeGreaterThan(9);
+    // Each key is one seek; the last may still be on its way to the engine when the keys are done.
+    await expect.poll(async () => (await media(app.page))!.seeks - seeks, WAIT).toBe(4);
+    expect((await media(app.page))!.time - start).toBeGreaterThan(9);
     expect((await media(app.page))!.time - start).toBeLessThan(13);
     await app.page.keyboard.press("Home");
     await expect.poll(async () => (await media(app.page))!.time, WAIT).toBeLessThan(2);
