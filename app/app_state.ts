@@ -4,17 +4,21 @@
 
 import type { Subscription } from "rxjs";
 import { services } from "../platform/services.ts";
+import { ValueStream } from "../platform/streams/streams.ts";
 import { NotificationSettings } from "../src/notification.ts";
 import { AudioFocusStrategy, HeadPhoneStrategy } from "../src/PhoneStrategy.ts";
 import { type Audio, Playlist } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { textOf } from "../src/text_form.ts";
 import { buildCatalogue } from "./catalogue.ts";
+import { packagedLibrary, type RecitationLibrary } from "./sources/recitation_library.ts";
 
 export class _MyAppState {
   readonly audios: Audio[] = buildCatalogue();
   readonly _player: Tarvik = new Tarvik();
   readonly _subscriptions: Subscription[] = [];
+  /** What the surahs are heard from; the packaged recordings until the listener chooses a source. */
+  readonly library: ValueStream<RecitationLibrary> = ValueStream.seeded(packagedLibrary(this.audios));
 
   /** Writes every value of four player streams to the debug log, each line with its own prefix. */
   initState(): void {
