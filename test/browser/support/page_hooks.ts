@@ -3,9 +3,9 @@
 //   reload (WebKitWebDriver has no console channel, so for WebKit this record is the console);
 // - `window.media`, every media element in the order it first played, to look at what plays;
 // - `window.sessionHandlers`, the Media Session handlers as the page set them, to press them;
-// - `window.startTimes`, when `window.measureStart` is set: from a click to the first advancing position
-//   of the newest media element (the first sound of a fresh page), measured in the page so that the
-//   driver's own latency is not in it.
+// - `window.startTimes`, when `window.measureStart` is set: for each click, the time to the first
+//   advancing position of the newest media element (the first sound of a fresh page) and to the steps
+//   before it, measured in the page so that the driver's own latency is not in them.
 // It is plain JavaScript text, not a function of this file: compiled test code may call helpers that do
 // not exist in the page.
 
@@ -33,6 +33,11 @@ export const PAGE_HOOKS = `(() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (!window.media.includes(this)) window.media.push(this);
+    const m = window.measuring;
+    if (m) {
+      if (m.marks["play()"] === undefined) m.marks["play()"] = performance.now() - m.tapped;
+      noteMilestones(this);
+    }
     return play.call(this);
   };
   if ("mediaSession" in navigator) {
@@ -47,17 +52,33 @@ export const PAGE_HOOKS = `(() => {
   addEventListener("click", () => {
     if (!window.measureStart) return;
     const tapped = performance.now();
+    const measure = { advance: null, marks: {} };
+    window.measuring = { tapped, marks: measure.marks };
+    // Until 0.2 s have played (the steps' events may come after the first advance), or 20 s at most.
     const poll = setInterval(() => {
       const element = window.media.at(-1);
-      if (element && !element.paused && element.currentTime > 0) {
-        window.startTimes.push(performance.now() - tapped);
-        clearInterval(poll);
-      } else if (performance.now() - tapped > 20000) {
-        window.startTimes.push(null);
-        clearInterval(poll);
-      }
+      const now = performance.now() - tapped;
+      const playing = element && !element.paused;
+      if (playing && element.currentTime > 0) measure.advance ??= now;
+      if (playing && element.currentTime >= 0.2) measure.marks["0.2 s"] = now;
+      if (measure.marks["0.2 s"] === undefined && now < 20000) return;
+      window.measuring = null;
+      window.startTimes.push(measure);
+      clearInterval(poll);
     }, 2);
   }, true);
+  // While a start is measured: when the element was told to play, and when it reached each state.
+  const milestones = ["loadstart", "loadedmetadata", "canplay", "playing"];
+  const noteMilestones = (element) => {
+    if (element.tarvikMilestones) return;
+    element.tarvikMilestones = true;
+    for (const type of milestones) {
+      element.addEventListener(type, () => {
+        const m = window.measuring;
+        if (m && m.marks[type] === undefined) m.marks[type] = performance.now() - m.tapped;
+      });
+    }
+  };
 })();`;
 
 /** The page hooks as the first script of an HTML document. */
