@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, defineConfig, type Plugin } from "vite";
+import { quranText, SURAH_TEXT_ROOT } from "./scripts/quran_text_plugin.ts";
 
 const root = resolve(import.meta.dirname, "app");
 
@@ -14,7 +15,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: "public",
-  plugins: [react(), packagedAssets(), serviceWorker()],
+  plugins: [react(), packagedAssets(), quranText(), serviceWorker()],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
@@ -94,6 +95,8 @@ function serviceWorker(): Plugin {
 
 /** Recordings are kept once played, not before; source maps and the worker itself are not the shell. */
 function isShellFile(file: string): boolean {
+  // Nor the surah texts: each is kept once read.
+  if (file.startsWith(SURAH_TEXT_ROOT)) return false;
   return !file.startsWith("assets/audios/") && !file.endsWith(".map") && file !== "sw.js";
 }
 

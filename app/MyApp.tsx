@@ -1,16 +1,26 @@
-// The root view and the app's single screen: the picture of what plays, the controls strip and the
-// recitation selector, each following the player's streams through a player builder of its own.
+// The root view and the app's single screen: the picture of what plays, the controls strip, the
+// now-playing panel and the recitation selector, each following the player's streams through a player
+// builder of its own. On a wide window the playing half and the list stand side by side.
 
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { SoftShadowContainer } from "../platform/softshadow/container.tsx";
 import { noBorder, SoftShadowBoxShape } from "../platform/softshadow/style.ts";
 import { _PlayingBuilderType, PlayerBuilder } from "../src/builders/player_builders.tsx";
 import { builderCurrent, builderLoopMode } from "../src/builders/player_builders_ext.tsx";
+import { useStream } from "../src/builders/use_stream.ts";
 import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
+import { useFollowCurrent } from "./follow_current.ts";
+import { useKeyboardShortcuts } from "./keyboard.ts";
+import { NowPlaying } from "./now_playing/NowPlaying.tsx";
+import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
+import { SeekControl } from "./now_playing/seek_control.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { SongsSelector } from "./player/SongsSelector.tsx";
+import { ResumeOffer } from "./ResumeOffer.tsx";
+import { ShortcutsDialog } from "./ShortcutsDialog.tsx";
+import { useResume } from "./use_resume.ts";
 
 /** Creates the app state once, starts it on mount and disposes it on unmount. */
 export function MyApp({ createState = () => new _MyAppState() }: { createState?: () => _MyAppState }) {
@@ -24,50 +34,99 @@ export function MyApp({ createState = () => new _MyAppState() }: { createState?:
 
 export function MainScreen({ state }: { state: _MyAppState }) {
   const player = state._player;
-  useSpaceTogglesPlayback(state);
+  const [seek] = useState(() => new SeekControl(player));
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const shortcutsShown = useRef(shortcutsOpen);
+  shortcutsShown.current = shortcutsOpen;
+  const resume = useResume(state);
+  const listPane = useRef<HTMLDivElement>(null);
+  useFollowCurrent(player, listPane);
+  const hasCurrent = useStream(player.current, null) !== null;
+
+  // The player writes a failed track start to the debug log itself, as for the notification's buttons.
+  const next = () => void player.next().catch(() => {});
+  const previous = () => void player.previous().catch(() => {});
+  useKeyboardShortcuts({
+    hasCurrent: () => player.current.valueOr(null) !== null,
+    dialogOpen: () => shortcutsShown.current,
+    run: (shortcut) => {
+      if (shortcut === "playPause") void state.onPlay();
+      else if (shortcut === "back") seek.seekBy(-ARROW_STEP_MS);
+      else if (shortcut === "forward") seek.seekBy(ARROW_STEP_MS);
+      else if (shortcut === "next") next();
+      else if (shortcut === "previous") previous();
+      else if (shortcut === "restart") seek.seekTo(0);
+      else setShortcutsOpen(true);
+    },
+  });
+
   return (
     <div className="page" style={page}>
       <div style={safeArea}>
-        <main style={column}>
-          <div style={{ height: 10, flex: "none" }} />
-          {builderCurrent(player, (_context, playing) => (
-            <PictureSection playing={playing} audios={state.audios} state={state} />
-          ))}
-          <div style={{ height: 10, flex: "none" }} />
-          {builderCurrent(player, (_context, playing) =>
-            playing === null ? null : (
-              <div style={{ flex: "none" }}>
-                {builderLoopMode(player, (_loopContext, loopMode) => (
-                  <PlayerBuilder
-                    player={player}
-                    type={_PlayingBuilderType.isPlaying}
-                    builder={(_playingContext, isPlaying) => (
-                      <PlayingControls
-                        isPlaying={isPlaying === true}
-                        loopMode={loopMode!}
-                        onPlay={() => void state.onPlay()}
-                        toggleLoop={() => void state.toggleLoop()}
-                        onStop={() => void state.onStop()}
-                      />
-                    )}
-                  />
-                ))}
-              </div>
-            ),
-          )}
-          <div style={{ height: 10, flex: "none" }} />
-          <div style={selectorSection}>
-            {builderCurrent(player, (_context, playing) => (
-              <SongsSelector
-                playing={playing}
-                audios={state.audios}
-                onSelected={(audio) => void state.openOne(audio)}
-                onPlaylistSelected={(audios) => void state.openAll(audios)}
-              />
-            ))}
+        <main className="layout" data-current={hasCurrent ? "true" : "false"}>
+          <div className="now-pane">
+            <div style={{ height: 10, flex: "none" }} />
+            <div className="picture-slot">
+              {builderCurrent(player, (_context, playing) => (
+                <PictureSection playing={playing} audios={state.audios} state={state} />
+              ))}
+            </div>
+            <div style={{ height: 10, flex: "none" }} />
+            {builderCurrent(player, (_context, playing) =>
+              playing === null ? null : (
+                <div style={{ flex: "none" }}>
+                  {builderLoopMode(player, (_loopContext, loopMode) => (
+                    <PlayerBuilder
+                      player={player}
+                      type={_PlayingBuilderType.isPlaying}
+                      builder={(_playingContext, isPlaying) => (
+                        <PlayingControls
+                          isPlaying={isPlaying === true}
+                          loopMode={loopMode!}
+                          onPlay={() => void state.onPlay()}
+                          toggleLoop={() => void state.toggleLoop()}
+                          onStop={() => void state.onStop()}
+                        />
+                      )}
+                    />
+                  ))}
+                </div>
+              ),
+            )}
+            <NowPlaying
+              player={player}
+              audios={state.audios}
+              seek={seek}
+              onPrevious={previous}
+              onNext={next}
+              onShowShortcuts={() => setShortcutsOpen(true)}
+            />
+            {resume.offer && !hasCurrent && (
+              <ResumeOffer record={resume.offer} audios={state.audios} onResume={resume.resume} />
+            )}
+          </div>
+          <div className="list-pane" ref={listPane}>
+            <div style={{ height: 10, flex: "none" }} />
+            <div style={selectorSection}>
+              {builderCurrent(player, (_context, playing) => (
+                <SongsSelector
+                  playing={playing}
+                  audios={state.audios}
+                  onSelected={(audio) => {
+                    resume.cancel();
+                    void state.openOne(audio);
+                  }}
+                  onPlaylistSelected={(audios) => {
+                    resume.cancel();
+                    void state.openAll(audios);
+                  }}
+                />
+              ))}
+            </div>
           </div>
         </main>
       </div>
+      <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
     </div>
   );
 }
@@ -95,7 +154,7 @@ function PictureSection({
           surfaceIntensity: 1.0,
           border: noBorder,
         }}
-        style={{ width: 150, height: 150, flex: "none" }}
+        style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: "none" }}
       >
         <img src={image} alt={altOf(state, audios, playing)} width={150} height={150} style={picture} />
       </SoftShadowContainer>
@@ -120,29 +179,6 @@ function altOf(state: _MyAppState, audios: readonly Audio[], playing: Playing): 
   return title ? `Now playing: ${title}` : "Now playing";
 }
 
-/** The space bar plays or pauses, unless a focused control takes the key for itself. */
-function useSpaceTogglesPlayback(state: _MyAppState): void {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== " " || event.repeat || event.ctrlKey || event.altKey || event.metaKey) return;
-      if (takesSpaceItself(event.target)) return;
-      // Until something has been opened there is nothing to play or pause.
-      if (state._player.current.valueOr(null) === null) return;
-      event.preventDefault();
-      void state.onPlay();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [state]);
-}
-
-function takesSpaceItself(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) return false;
-  return (
-    target.closest("button, input, textarea, select, a[href], [contenteditable], [role='button']") !== null
-  );
-}
-
 const page: CSSProperties = {
   position: "fixed",
   inset: 0,
@@ -161,15 +197,6 @@ const safeArea: CSSProperties = {
   paddingBottom: "calc(env(safe-area-inset-bottom) + 1px)",
 };
 
-const column: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  width: "100%",
-};
-
 const selectorSection: CSSProperties = {
   flex: "1 1 auto",
   minHeight: 0,
@@ -177,4 +204,12 @@ const selectorSection: CSSProperties = {
   flexDirection: "column",
 };
 
-const picture: CSSProperties = { width: 150, height: 150, objectFit: "contain", display: "block" };
+/** 150 by 150; a short phone's layout makes it smaller, so that the list keeps its room. */
+const PICTURE_SIZE = "var(--picture-size, 150px)";
+
+const picture: CSSProperties = {
+  width: PICTURE_SIZE,
+  height: PICTURE_SIZE,
+  objectFit: "contain",
+  display: "block",
+};

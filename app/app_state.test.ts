@@ -1,13 +1,10 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { ReadableStream } from "../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../platform/streams/streams.ts";
 import { AudioType, ImageType, Metas, MetasImage } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import fixture from "../test/fixtures/catalogue.json" with { type: "json" };
 import { failure, mapOf } from "../test/support/fake_engine.ts";
-import { installHarness, settle } from "../test/support/harness.ts";
+import { installHarness, settle, temporaryFolder } from "../test/support/harness.ts";
 import { _MyAppState } from "./app_state.ts";
 import { onNotificationTap } from "./notification_tap.ts";
 
@@ -117,7 +114,7 @@ describe("the debug log of the player's events", () => {
       onReadyToPlay: s.player.onReadyToPlay,
     };
     for (const [name, stream] of Object.entries(streams)) {
-      (stream as ReadableStream<unknown>).subscribe({
+      (stream as ReadableEventStream<unknown>).subscribe({
         complete: () => ended.push(name),
       });
     }
@@ -209,7 +206,7 @@ describe("the open actions", () => {
 
   it("writes a failed open of one recitation to the debug log once, and goes on", async () => {
     // On macOS the packaged asset is copied first; a missing asset fails before the engine is asked.
-    const empty = mkdtempSync(join(tmpdir(), "no-assets-"));
+    const empty = temporaryFolder("tarvik-no-assets-");
     const harness = installHarness({ isMacOS: true, assetRoot: empty });
     const state = new _MyAppState();
     state.initState();

@@ -15,6 +15,7 @@ import "material-icons/iconfont/filled.css";
 import "@fontsource/amiri/arabic-400.css";
 import "@fontsource/amiri/arabic-700.css";
 import "./styles.css";
+import "./layout.css";
 
 export interface RunningApp {
   readonly engine: WebEngine;

@@ -59,6 +59,12 @@ export interface PlatformServices {
   readonly files: FileAccess;
   /** The bytes of a packaged asset, by its key (for example "assets/audios/m1.amr"). */
   loadAsset(key: string): Promise<Uint8Array>;
+  /**
+   * Copies a packaged asset to the temporary folder + "/" + its key, once, and gives the copy's path;
+   * a file already there is taken as it stands. A key whose copy would land outside the temporary
+   * folder is refused before any file is looked at or made.
+   */
+  copyAssetToTemporary(key: string): Promise<string>;
   isMacOS(): boolean;
   readonly http: HttpClient;
   readonly lifecycle: LifecycleRegistry;

@@ -3,34 +3,14 @@
 // 127.0.0.1 and prints the address. Port 4173 when it is free, any free port otherwise; `--port N`
 // asks for another one.
 
-import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
-import { stat } from "node:fs/promises";
-import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { createStaticServer } from "./serve_static.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "dist");
 const SOURCES = ["app", "src", "platform", "vite.config.ts", "package.json"];
 const DEFAULT_PORT = 4173;
-
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".amr": "audio/amr",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-};
 
 async function main() {
   if (needsBuild()) {
@@ -38,11 +18,11 @@ async function main() {
     const { build } = await import("vite");
     await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   }
-  const server = createServer((request, response) => {
-    serve(request, response).catch((error) => {
-      if (!response.headersSent) response.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
-      response.end(String(error?.message ?? error));
-    });
+  const server = createStaticServer(dist, {
+    // Hashed bundles never change; everything else is checked again on each visit.
+    cacheControl: (path) =>
+      path.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache",
+    validators: true,
   });
   const port = await listen(server, requestedPort());
   console.log(`The recitation player is at http://127.0.0.1:${port}/ (Ctrl+C stops it)`);
@@ -92,79 +72,6 @@ function listen(server, asked) {
     if (error.code !== "EADDRINUSE") throw error;
     return attempt(0);
   });
-}
-
-async function serve(request, response) {
-  if (request.method !== "GET" && request.method !== "HEAD") {
-    response.writeHead(405, { allow: "GET, HEAD" }).end();
-    return;
-  }
-  let path;
-  try {
-    path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-  } catch {
-    response.writeHead(400).end();
-    return;
-  }
-  if (path.endsWith("/")) path += "index.html";
-  const file = normalize(join(dist, path));
-  // Only files inside dist/ are served, whatever the address says.
-  if (file !== dist && !file.startsWith(dist + sep)) {
-    response.writeHead(403).end();
-    return;
-  }
-  const info = await stat(file).catch(() => null);
-  if (!info?.isFile()) {
-    response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
-    return;
-  }
-  const headers = {
-    "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
-    "accept-ranges": "bytes",
-    // Hashed bundles never change; everything else is checked again on each visit.
-    "cache-control": path.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache",
-  };
-  const range = parseRange(request.headers.range, info.size);
-  if (range === "unsatisfiable") {
-    response.writeHead(416, { ...headers, "content-range": `bytes */${info.size}` }).end();
-    return;
-  }
-  const [start, end] = range ?? [0, info.size - 1];
-  if (range) headers["content-range"] = `bytes ${start}-${end}/${info.size}`;
-  headers["content-length"] = String(Math.max(0, end - start + 1));
-  response.writeHead(range ? 206 : 200, headers);
-  if (request.method === "HEAD" || info.size === 0) {
-    response.end();
-    return;
-  }
-  await new Promise((done) => {
-    const stream = createReadStream(file, { start, end });
-    stream.on("error", () => {
-      response.destroy();
-      done();
-    });
-    response.on("close", () => {
-      stream.destroy();
-      done();
-    });
-    stream.pipe(response);
-  });
-}
-
-/** One "bytes=" range; null for none or for a form not understood, so the whole file is sent. */
-function parseRange(header, size) {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  if (match[1] === "") {
-    const length = Number(match[2]);
-    if (length === 0 || size === 0) return "unsatisfiable";
-    return [Math.max(0, size - length), size - 1];
-  }
-  const start = Number(match[1]);
-  if (start >= size) return "unsatisfiable";
-  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  return end < start ? null : [start, end];
 }
 
 main().catch((error) => {

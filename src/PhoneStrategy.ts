@@ -2,6 +2,7 @@
 // headphones come and go.
 
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
+import { FocusKey } from "../platform/protocol.ts";
 import { identityHash } from "./text_form.ts";
 
 export class HeadPhoneStrategy {
@@ -50,9 +51,9 @@ export class AudioFocusStrategy {
 /** The strategy as the engine reads it: exactly these three keys, in this order. */
 export function describeAudioFocusStrategy(strategy: AudioFocusStrategy): Map<string, StandardValue> {
   return new Map<string, StandardValue>([
-    ["request", strategy.request],
-    ["resumeAfterInterruption", strategy.resumeAfterInterruption],
-    ["resumeOthersPlayersAfterDone", strategy.resumeOthersPlayersAfterDone],
+    [FocusKey.request, strategy.request],
+    [FocusKey.resumeAfterInterruption, strategy.resumeAfterInterruption],
+    [FocusKey.resumeOthersPlayersAfterDone, strategy.resumeOthersPlayersAfterDone],
   ]);
 }
 

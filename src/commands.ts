@@ -1,8 +1,9 @@
-// The argument maps of the six commands a player sends to the engine on the shared channel. Maps keep
+// The argument maps of the commands a player sends to the engine on the shared channel. Maps keep
 // their insertion order on the wire, so the order of the keys is part of the layout; enumerations
 // always travel by member name, never by position.
 
 import { Double, type StandardValue } from "../platform/channels/standard_codec.ts";
+import { LoopKey, OpenKey, PlayerKey, PlaySpeedKey, SeekKey, StopKey } from "../platform/protocol.ts";
 import type { Duration } from "./duration.ts";
 import { NotificationSettings, writeNotificationSettingsInto } from "./notification.ts";
 import {
@@ -11,9 +12,6 @@ import {
   type HeadPhoneStrategy,
 } from "./PhoneStrategy.ts";
 import { type Audio, AudioType, type Metas, type MetasImage } from "./playable.ts";
-
-/** The channel every player sends its commands on. */
-export const commandChannelName = "tarvik";
 
 /** The arguments of "open" for an audio already prepared for the engine (a local copy, a cache file). */
 export function buildOpenArguments(p: {
@@ -27,20 +25,20 @@ export function buildOpenArguments(p: {
   notificationSettings: NotificationSettings | null;
 }): Map<string, StandardValue> {
   const params = new Map<string, StandardValue>([
-    ["id", p.id],
-    ["audioType", audioTypeName(p.audio.audioType)],
-    ["path", p.audio.path],
-    ["autoStart", true],
-    ["respectSilentMode", false],
-    ["headPhoneStrategy", p.headPhoneStrategy?.name ?? null],
-    ["audioFocusStrategy", describeAudioFocusStrategy(p.audioFocusStrategy)],
-    ["displayNotification", true],
-    ["volume", new Double(p.volume)],
-    ["playSpeed", new Double(p.playSpeed)],
+    [OpenKey.id, p.id],
+    [OpenKey.audioType, audioTypeName(p.audio.audioType)],
+    [OpenKey.path, p.audio.path],
+    [OpenKey.autoStart, true],
+    [OpenKey.respectSilentMode, false],
+    [OpenKey.headPhoneStrategy, p.headPhoneStrategy?.name ?? null],
+    [OpenKey.audioFocusStrategy, describeAudioFocusStrategy(p.audioFocusStrategy)],
+    [OpenKey.displayNotification, true],
+    [OpenKey.volume, new Double(p.volume)],
+    [OpenKey.playSpeed, new Double(p.playSpeed)],
   ]);
   if (sendsNetworkHeaders(p.audio.audioType)) {
     // The player's own header map, not a copy: headers it gains later go with later opens.
-    params.set("networkHeaders", p.networkHeaders);
+    params.set(OpenKey.networkHeaders, p.networkHeaders);
   }
   writeNotificationSettingsInto(params, p.notificationSettings ?? new NotificationSettings());
   writeAudioMetasInto(params, p.audio.metas);
@@ -53,11 +51,11 @@ export function buildOpenArguments(p: {
  * out when there is no image (and the package key when the image has none).
  */
 export function writeAudioMetasInto(params: Map<string, StandardValue>, metas: Metas): void {
-  params.set("song.title", metas.title);
-  params.set("song.artist", metas.artist);
-  params.set("song.album", metas.album);
+  params.set(OpenKey.title, metas.title);
+  params.set(OpenKey.artist, metas.artist);
+  params.set(OpenKey.album, metas.album);
   writeAudioImageMetasInto(params, metas.image);
-  params.set("song.trackID", metas.id);
+  params.set(OpenKey.trackId, metas.id);
 }
 
 export function writeAudioImageMetasInto(
@@ -66,38 +64,46 @@ export function writeAudioImageMetasInto(
   suffix = "",
 ): void {
   if (image === null || image === undefined) return;
-  params.set(`song.image${suffix}`, image.path);
-  params.set(`song.imageType${suffix}`, image.type.name);
-  if (image.package !== null) params.set(`song.imagePackage${suffix}`, image.package);
+  params.set(`${OpenKey.image}${suffix}`, image.path);
+  params.set(`${OpenKey.imageType}${suffix}`, image.type.name);
+  if (image.package !== null) params.set(`${OpenKey.imagePackage}${suffix}`, image.package);
 }
 
 export function buildPlayArguments(id: string): Map<string, StandardValue> {
-  return new Map<string, StandardValue>([["id", id]]);
+  return new Map<string, StandardValue>([[PlayerKey.id, id]]);
 }
 
 export function buildPauseArguments(id: string): Map<string, StandardValue> {
-  return new Map<string, StandardValue>([["id", id]]);
+  return new Map<string, StandardValue>([[PlayerKey.id, id]]);
 }
 
 export function buildStopArguments(id: string, removeNotification: boolean): Map<string, StandardValue> {
   return new Map<string, StandardValue>([
-    ["id", id],
-    ["removeNotification", removeNotification],
+    [StopKey.id, id],
+    [StopKey.removeNotification, removeNotification],
   ]);
 }
 
 /** "to" travels as whole milliseconds. */
 export function buildSeekArguments(id: string, to: Duration): Map<string, StandardValue> {
   return new Map<string, StandardValue>([
-    ["id", id],
-    ["to", to.inMilliseconds],
+    [SeekKey.id, id],
+    [SeekKey.to, to.inMilliseconds],
   ]);
 }
 
 export function buildLoopSingleAudioArguments(id: string, loop: boolean): Map<string, StandardValue> {
   return new Map<string, StandardValue>([
-    ["id", id],
-    ["loop", loop],
+    [LoopKey.id, id],
+    [LoopKey.loop, loop],
+  ]);
+}
+
+/** "playSpeed" always travels as a double, a whole speed such as 2 included. */
+export function buildPlaySpeedArguments(id: string, speed: number): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    [PlaySpeedKey.id, id],
+    [PlaySpeedKey.playSpeed, new Double(speed)],
   ]);
 }
 

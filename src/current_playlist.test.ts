@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { installHarness } from "../test/support/harness.ts";
+import { randomInt } from "node:crypto";
+import { describe, expect, it } from "vitest";
 import { PlayInBackground } from "./applifecycle.ts";
-import { _CurrentPlaylist } from "./current_playlist.ts";
+import { _CurrentPlaylist, type RandomInt } from "./current_playlist.ts";
 import { LoopMode } from "./loop.ts";
 import { defaultNotificationSettings } from "./notification.ts";
 import { defaultFocusStrategy, HeadPhoneStrategy } from "./PhoneStrategy.ts";
@@ -9,13 +9,19 @@ import { Audio, AudioType, Playlist } from "./playable.ts";
 
 const audio = (n: number) => new Audio(`assets/audios/m${n}.amr`, AudioType.asset);
 
-function cursorOver(count: number): _CurrentPlaylist {
+/** For cursors that never shuffle: a draw would be a fault. */
+const noDraws: RandomInt = () => {
+  throw new Error("this cursor was not meant to draw");
+};
+
+function cursorOver(count: number, random: RandomInt = noDraws): _CurrentPlaylist {
   const playlist = new Playlist({ audios: Array.from({ length: count }, (_, i) => audio(i + 1)) });
   const cursor = new _CurrentPlaylist(
     playlist,
     defaultFocusStrategy(),
     HeadPhoneStrategy.pauseOnUnplug,
     defaultNotificationSettings,
+    random,
   );
   cursor.clearPlayerAudio(false);
   cursor.moveTo(0);
@@ -34,7 +40,13 @@ function state(cursor: _CurrentPlaylist) {
 describe("_CurrentPlaylist", () => {
   it("starts with the options of the open, no loop and playback in the background", () => {
     const playlist = new Playlist({ audios: [audio(1)] });
-    const cursor = new _CurrentPlaylist(playlist, defaultFocusStrategy(), null, defaultNotificationSettings);
+    const cursor = new _CurrentPlaylist(
+      playlist,
+      defaultFocusStrategy(),
+      null,
+      defaultNotificationSettings,
+      noDraws,
+    );
     expect(cursor.playlist).toBe(playlist);
     expect(cursor.loopMode).toBe(LoopMode.none);
     expect(cursor.playInBackground).toBe(PlayInBackground.enabled);
@@ -129,13 +141,8 @@ describe("_CurrentPlaylist", () => {
   });
 
   describe("shuffled order", () => {
-    let harness: ReturnType<typeof installHarness>;
-    beforeEach(() => {
-      harness = installHarness();
-    });
-
     it.each([1, 2, 7, 40])("over %i audios holds each index exactly once", (count) => {
-      const cursor = cursorOver(count);
+      const cursor = cursorOver(count, randomInt);
       cursor.clearPlayerAudio(true);
       expect(cursor.indexList).toHaveLength(count);
       expect([...cursor.indexList].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i));
@@ -143,13 +150,12 @@ describe("_CurrentPlaylist", () => {
 
     it("draws afresh for each pick and rejects indexes already placed", () => {
       const draws = [1, 1, 1, 0, 2, 0, 1];
-      harness.services.randomInt = (max) => {
+      const cursor = cursorOver(3, (max) => {
         expect(max).toBe(3);
         const next = draws.shift();
         if (next === undefined) throw new Error("more draws than scripted");
         return next;
-      };
-      const cursor = cursorOver(3);
+      });
       cursor.clearPlayerAudio(true);
       // 1; 1 taken → redraw 1 (taken), 0; 2.
       expect(cursor.indexList).toEqual([1, 0, 2]);

@@ -2,12 +2,14 @@
 // of the open that every later track start of this playlist hands to the engine again. It never looks
 // at the loop mode itself; the callers decide what the loop mode means.
 
-import { services } from "../platform/services.ts";
 import { PlayInBackground } from "./applifecycle.ts";
 import { LoopMode } from "./loop.ts";
 import type { NotificationSettings } from "./notification.ts";
 import type { AudioFocusStrategy, HeadPhoneStrategy } from "./PhoneStrategy.ts";
 import type { Audio, Playlist } from "./playable.ts";
+
+/** A uniformly random integer in 0 ... maxExclusive - 1, freshly drawn on each call. */
+export type RandomInt = (maxExclusive: number) => number;
 
 export class _CurrentPlaylist {
   /** Read live: audios appended later are seen. */
@@ -21,12 +23,15 @@ export class _CurrentPlaylist {
   playlistIndex: number;
   /** The play order: entry k is the index, among the playlist's audios, of the k-th audio to play. */
   readonly indexList: number[];
+  /** Where the shuffled order draws from; the player hands in the platform's generator. */
+  readonly #randomInt: RandomInt;
 
   constructor(
     playlist: Playlist,
     audioFocusStrategy: AudioFocusStrategy,
     headPhoneStrategy: HeadPhoneStrategy | null,
     notificationSettings: NotificationSettings,
+    randomInt: RandomInt,
     playInBackground: PlayInBackground = PlayInBackground.enabled,
   ) {
     this.playlist = playlist;
@@ -37,6 +42,7 @@ export class _CurrentPlaylist {
     this.headPhoneStrategy = headPhoneStrategy;
     this.playlistIndex = 0;
     this.indexList = [];
+    this.#randomInt = randomInt;
   }
 
   /** Rebuilds the play order for the playlist as it is now; the position is left alone. */
@@ -52,7 +58,7 @@ export class _CurrentPlaylist {
   /** Appends a random order of every audio index. */
   shuffleAudios(): void {
     for (let i = 0; i < this.playlist.audios.length; i++) {
-      let r = services().randomInt(this.playlist.audios.length);
+      let r = this.#randomInt(this.playlist.audios.length);
       if (this.indexList.includes(r)) r = this._shuffleNumbers();
       this.indexList.push(r);
     }
@@ -65,8 +71,8 @@ export class _CurrentPlaylist {
     if (!hasRoomForAnother(this.indexList, count)) {
       throw new RangeError(`Every one of the ${count} audio indexes is already in the play order`);
     }
-    let r = services().randomInt(count);
-    while (this.indexList.includes(r)) r = services().randomInt(count);
+    let r = this.#randomInt(count);
+    while (this.indexList.includes(r)) r = this.#randomInt(count);
     return r;
   }
 

@@ -13,14 +13,13 @@ describe("engine errors", () => {
     expect(parseTarvikErrorType(text)).toBe(type);
   });
 
-  it("prints as a record and can be thrown", () => {
+  it("prints as a record, and is an Error named TarvikError whose stack says so", () => {
     const error = new TarvikError(TarvikErrorType.Network, "abc");
     expect(String(error)).toBe("TarvikError{errorType: TarvikErrorType.Network, message: abc}");
     expect(error.message).toBe("abc");
-    expect(() => {
-      throw error;
-    }).toThrow(error);
     expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe("TarvikError");
+    expect(error.stack?.split("\n")[0]).toBe("TarvikError: abc");
   });
 
   it("writes an absent message as null and compares by identity", () => {

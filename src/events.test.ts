@@ -60,21 +60,12 @@ const expectations: Record<
     }
   },
   "player.isPlaying": { bool: { kind: "isPlaying", value: true } },
-  "player.volume": anyDouble("volume"),
+  // Volume and speeds take a finite double only: NaN and the infinities are TypeErrors.
+  "player.volume": { double: { kind: "volume", value: 1 } },
   "player.isBuffering": { bool: { kind: "isBuffering", value: true } },
-  "player.playSpeed": anyDouble("playSpeed"),
-  "player.forwardRewind": anyDouble("forwardRewind"),
+  "player.playSpeed": { double: { kind: "playSpeed", value: 1 } },
+  "player.forwardRewind": { double: { kind: "forwardRewind", value: 1 } },
 };
-
-/** These only pass the engine's value on, so every double is taken as it is, NaN included; no int. */
-function anyDouble(kind: "volume" | "playSpeed" | "forwardRewind"): Partial<Record<string, Expected>> {
-  return {
-    double: { kind, value: 1 },
-    "double NaN": { kind, value: Number.NaN },
-    "double Infinity": { kind, value: Number.POSITIVE_INFINITY },
-    "double -Infinity": { kind, value: Number.NEGATIVE_INFINITY },
-  };
-}
 
 const cases = Object.entries(expectations).flatMap(([name, row]) =>
   Object.keys(samples).map((sample) => {

@@ -3,6 +3,7 @@
 // handler can decode first and change its state only once the whole event is known to be sound.
 
 import { Double, describeKind, type StandardValue } from "../platform/channels/standard_codec.ts";
+import { CurrentKey, PlayerEvent as Event } from "../platform/protocol.ts";
 import { Duration } from "./duration.ts";
 import { roundHalfAwayFromZero } from "./text_form.ts";
 
@@ -24,9 +25,6 @@ export type PlayerEvent =
   | { kind: "playSpeed"; value: number }
   | { kind: "forwardRewind"; value: number }
   | { kind: "unknown"; name: string };
-
-/** The prefix of a player's own channel; the player's id follows it. */
-export const playerChannelPrefix = "tarvik/";
 
 /**
  * Decodes one event. A name outside the table gives `unknown`; an argument of the wrong kind throws a
@@ -54,20 +52,20 @@ export function millisecondsToDuration(value: StandardValue, subject = '"totalDu
 type Decoder = (argument: StandardValue, name: string) => PlayerEvent;
 
 const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
-  ["log", (arg, name) => ({ kind: "log", text: expectString(arg, name) })],
+  [Event.log, (arg, name) => ({ kind: "log", text: expectString(arg, name) })],
   [
-    "player.finished",
+    Event.finished,
     (arg, name) => {
       expectBool(arg, name);
       return { kind: "finished" };
     },
   ],
-  ["player.next", () => ({ kind: "next" })],
-  ["player.prev", () => ({ kind: "prev" })],
-  ["player.stop", () => ({ kind: "stop" })],
-  ["player.playOrPause", () => ({ kind: "playOrPause" })],
+  [Event.next, () => ({ kind: "next" })],
+  [Event.prev, () => ({ kind: "prev" })],
+  [Event.stop, () => ({ kind: "stop" })],
+  [Event.playOrPause, () => ({ kind: "playOrPause" })],
   [
-    "player.error",
+    Event.error,
     (arg, name) => {
       // "type" and "message" are the handler's to read: a bad one there must not fail the call.
       if (!(arg instanceof Map)) throw new TypeError(`"${name}" expects a map, got ${kindOf(arg)}`);
@@ -75,7 +73,7 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
     },
   ],
   [
-    "player.audioSessionId",
+    Event.audioSessionId,
     (arg, name) => {
       if (arg === null) return { kind: "audioSessionId", id: null };
       if (!isInteger(arg)) throw new TypeError(`"${name}" expects an int or null, got ${kindOf(arg)}`);
@@ -85,22 +83,22 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
     },
   ],
   [
-    "player.current",
+    Event.current,
     (arg, name) => {
       if (arg === null) return { kind: "currentEnded" };
       if (!(arg instanceof Map)) throw new TypeError(`"${name}" expects a map or null, got ${kindOf(arg)}`);
-      if (!arg.has("totalDurationMs")) {
+      if (!arg.has(CurrentKey.totalDurationMs)) {
         throw new TypeError(`"${name}" expects a map with "totalDurationMs", got a map without it`);
       }
       const totalDuration = millisecondsToDuration(
-        arg.get("totalDurationMs") ?? null,
+        arg.get(CurrentKey.totalDurationMs) ?? null,
         `"totalDurationMs" of "${name}"`,
       );
       return { kind: "current", totalDuration };
     },
   ],
   [
-    "player.position",
+    Event.position,
     (arg, name) => {
       const subject = `"${name}"`;
       if (arg instanceof Double)
@@ -110,11 +108,11 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
       return { kind: "position", milliseconds: null };
     },
   ],
-  ["player.isPlaying", (arg, name) => ({ kind: "isPlaying", value: expectBool(arg, name) })],
-  ["player.volume", (arg, name) => ({ kind: "volume", value: expectDouble(arg, name) })],
-  ["player.isBuffering", (arg, name) => ({ kind: "isBuffering", value: expectBool(arg, name) })],
-  ["player.playSpeed", (arg, name) => ({ kind: "playSpeed", value: expectDouble(arg, name) })],
-  ["player.forwardRewind", (arg, name) => ({ kind: "forwardRewind", value: expectDouble(arg, name) })],
+  [Event.isPlaying, (arg, name) => ({ kind: "isPlaying", value: expectBool(arg, name) })],
+  [Event.volume, (arg, name) => ({ kind: "volume", value: expectFiniteDouble(arg, name) })],
+  [Event.isBuffering, (arg, name) => ({ kind: "isBuffering", value: expectBool(arg, name) })],
+  [Event.playSpeed, (arg, name) => ({ kind: "playSpeed", value: expectFiniteDouble(arg, name) })],
+  [Event.forwardRewind, (arg, name) => ({ kind: "forwardRewind", value: expectFiniteDouble(arg, name) })],
 ];
 
 /** The events the engine may report, in the order their names are matched. */
@@ -161,8 +159,15 @@ function expectBool(arg: StandardValue, name: string): boolean {
   return arg;
 }
 
-function expectDouble(arg: StandardValue, name: string): number {
+/**
+ * A volume or a speed is a real number: NaN and the infinities are no level or rate anything can
+ * play at, and a NaN would never equal itself, so it would pass every "has it changed" test.
+ */
+function expectFiniteDouble(arg: StandardValue, name: string): number {
   if (!(arg instanceof Double)) throw new TypeError(`"${name}" expects a double, got ${kindOf(arg)}`);
+  if (!Number.isFinite(arg.value)) {
+    throw new TypeError(`"${name}" expects a finite double, got ${kindOf(arg)}`);
+  }
   return arg.value;
 }
 

@@ -1,6 +1,7 @@
 // Which controls the media notification offers, and the taps on the notification as they reach the app.
 
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
+import { OpenKey } from "../platform/protocol.ts";
 import { instanceText } from "./text_form.ts";
 
 export class NotificationSettings {
@@ -40,11 +41,11 @@ export function writeNotificationSettingsInto(
   map: Map<string, StandardValue>,
   settings: NotificationSettings,
 ): void {
-  map.set("notif.settings.nextEnabled", settings.nextEnabled);
-  map.set("notif.settings.stopEnabled", settings.stopEnabled);
-  map.set("notif.settings.playPauseEnabled", settings.playPauseEnabled);
-  map.set("notif.settings.prevEnabled", settings.prevEnabled);
-  map.set("notif.settings.seekBarEnabled", settings.seekBarEnabled);
+  map.set(OpenKey.nextEnabled, settings.nextEnabled);
+  map.set(OpenKey.stopEnabled, settings.stopEnabled);
+  map.set(OpenKey.playPauseEnabled, settings.playPauseEnabled);
+  map.set(OpenKey.prevEnabled, settings.prevEnabled);
+  map.set(OpenKey.seekBarEnabled, settings.seekBarEnabled);
 }
 
 /** One tap on the media notification; the payload is the engine's, passed through untouched. */

@@ -1,7 +1,11 @@
 // What can be opened: one recording (`Audio`) or an ordered list of them (`Playlist`). Both remember the
 // editors of the players that have them open, so a playlist that grows can tell its readers.
 
-import { fieldEquals, hashOf, identityHash, instanceText, sameRecordType, textOf } from "./text_form.ts";
+import { Metas } from "./metas.ts";
+import { hashOf, identityHash, instanceText, sameRecordType, textOf } from "./text_form.ts";
+
+// The metadata records are used wherever audios are, so they can be had from here as well.
+export { ImageType, Metas, MetasImage } from "./metas.ts";
 
 export class AudioType {
   static readonly network: AudioType = new AudioType("network");
@@ -26,25 +30,6 @@ export class AudioType {
 
   toString(): string {
     return `AudioType.${this.name}`;
-  }
-}
-
-export class ImageType {
-  /** A picture packaged with the app. */
-  static readonly asset: ImageType = new ImageType("asset");
-
-  static readonly values: readonly ImageType[] = Object.freeze([ImageType.asset]);
-
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `ImageType.${this.name}`;
   }
 }
 
@@ -74,82 +59,6 @@ export abstract class Playable {
 
   toString(): string {
     return instanceText("Playable");
-  }
-}
-
-export class MetasImage {
-  readonly path: string;
-  readonly package: string | null;
-  readonly type: ImageType;
-
-  constructor(options: { path: string; type: ImageType; package?: string | null }) {
-    this.path = options.path;
-    this.package = options.package ?? null;
-    this.type = options.type;
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    return (
-      sameRecordType(this, other) &&
-      this.path === other.path &&
-      this.package === other.package &&
-      this.type === other.type
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf(this.path) ^ hashOf(this.package) ^ hashOf(this.type);
-  }
-
-  toString(): string {
-    return instanceText("MetasImage");
-  }
-}
-
-export class Metas {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly artist: string | null;
-  readonly album: string | null;
-  readonly image: MetasImage | null;
-
-  constructor(
-    options: {
-      id?: string | null;
-      title?: string | null;
-      artist?: string | null;
-      album?: string | null;
-      image?: MetasImage | null;
-    } = {},
-  ) {
-    this.id = options.id ?? null;
-    this.title = options.title ?? null;
-    this.artist = options.artist ?? null;
-    this.album = options.album ?? null;
-    this.image = options.image ?? null;
-    Object.freeze(this);
-  }
-
-  /** The `id` takes no part: two items that show the same are the same. */
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    return (
-      sameRecordType(this, other) &&
-      this.title === other.title &&
-      this.artist === other.artist &&
-      this.album === other.album &&
-      fieldEquals(this.image, other.image)
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf(this.title) ^ hashOf(this.artist) ^ hashOf(this.album) ^ hashOf(this.image);
-  }
-
-  toString(): string {
-    return instanceText("Metas");
   }
 }
 

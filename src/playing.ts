@@ -122,6 +122,11 @@ export class Playing {
   }
 }
 
+/** The same item of the same playlist, with another `hasNext`: how an item that was left is reported. */
+export function copyOfPlaying(playing: Playing, hasNext: boolean): Playing {
+  return new Playing({ audio: playing.audio, index: playing.index, hasNext, playlist: playing.playlist });
+}
+
 /** One combined snapshot of a player's state. */
 export class RealtimePlayingInfos {
   readonly playerId: string;

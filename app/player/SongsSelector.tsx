@@ -9,6 +9,7 @@ import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { LightSource, noBorder, SoftShadowBoxShape } from "../../platform/softshadow/style.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
+import { RecitationTitle } from "./RecitationTitle.tsx";
 
 export interface SongsSelectorProps {
   readonly playing?: Playing | null;
@@ -82,7 +83,7 @@ export function SongsSelector({ playing, audios, onSelected, onPlaylistSelected 
                     className="recitation-title"
                     style={{ ...title, color: cssColor(current ? CURRENT_TITLE_COLOR : TITLE_COLOR) }}
                   >
-                    {audio.metas.title ?? ""}
+                    <RecitationTitle title={audio.metas.title ?? ""} />
                   </span>
                 </button>
               </SoftShadowContainer>
@@ -156,6 +157,8 @@ const frame: CSSProperties = {
 const picture: CSSProperties = { width: 40, height: 40, objectFit: "cover", display: "block" };
 
 const title: CSSProperties = {
+  flex: "1 1 auto",
+  minWidth: 0,
   fontSize: 16,
   fontWeight: 700,
   lineHeight: 1.35,

@@ -123,6 +123,28 @@ describe("assets and the temporary folder", () => {
     expect(await platform({ temporaryDirectory: given }).temporaryDirectory()).toBe(expected);
   });
 
+  it("copies an asset once to the temporary folder, a slash, then its key", async () => {
+    const temporary = join(dir, "tmp");
+    const services = platform({ assetRoot: dir, temporaryDirectory: temporary });
+    const copy = await services.copyAssetToTemporary("assets/audios/m1.amr");
+    expect(copy).toBe(`${temporary}/assets/audios/m1.amr`);
+    expect(readFileSync(copy, "utf8")).toBe("#!AMR");
+    writeFileSync(join(dir, "assets", "audios", "m1.amr"), "changed");
+    expect(await services.copyAssetToTemporary("assets/audios/m1.amr")).toBe(copy);
+    expect(readFileSync(copy, "utf8")).toBe("#!AMR");
+  });
+
+  it.each(["../secret", "tmp/../../secret", "", "."])(
+    "refuses to copy the key %j, which names no file inside the temporary folder",
+    async (key) => {
+      const services = platform({ assetRoot: dir, temporaryDirectory: join(dir, "tmp") });
+      await expect(services.copyAssetToTemporary(key)).rejects.toThrow(
+        /does not name a file inside the temporary folder/,
+      );
+      expect(readFileSync(join(dir, "secret"), "utf8")).toBe("outside the assets");
+    },
+  );
+
   it("uses the system's temporary folder by default", async () => {
     const services = createNodeServices({ messenger: createMessengerPair().app });
     expect(await services.temporaryDirectory()).toBe(tmpdir().replace(/\/+$/, ""));

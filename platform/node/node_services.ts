@@ -17,6 +17,7 @@ import type {
   LifecycleRegistry,
   PlatformServices,
 } from "../services.ts";
+import { copyAssetToTemporary, outsideError } from "../temporary_copy.ts";
 
 export interface NodeServicesOptions {
   messenger: BinaryMessenger;
@@ -38,10 +39,11 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
   const assetRoot = resolve(options.assetRoot ?? process.cwd());
   const macOS = options.isMacOS ?? process.platform === "darwin";
   const log = options.debugLog ?? ((line: string) => process.stdout.write(`${line}\n`));
-  return {
+  const platform: NodeServices = {
     temporaryDirectory: async () => temporary.replace(/\/+$/, "") || "/",
     files: nodeFiles,
     loadAsset: (key) => loadAsset(assetRoot, key),
+    copyAssetToTemporary: (key) => copyAssetToTemporary(platform, key, pathInside),
     isMacOS: () => macOS,
     http: nodeHttp,
     lifecycle: new NodeLifecycle(),
@@ -50,6 +52,7 @@ export function createNodeServices(options: NodeServicesOptions): NodeServices {
     randomInt: (maxExclusive) => randomInt(maxExclusive),
     messenger: options.messenger,
   };
+  return platform;
 }
 
 /** Observers in registration order; `emit` reports a new state to each of them. */
@@ -77,8 +80,7 @@ export class NodeLifecycle implements LifecycleRegistry {
 async function loadAsset(root: string, key: string): Promise<Uint8Array> {
   const path = resolve(root, key);
   // An asset key names a file inside the asset root, never one elsewhere on the machine.
-  const inside = relative(root, path);
-  if (inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+  if (climbsOut(root, path)) {
     throw new Error(`Asset key "${key}" points outside the asset folder`);
   }
   try {
@@ -86,6 +88,19 @@ async function loadAsset(root: string, key: string): Promise<Uint8Array> {
   } catch (error) {
     throw new Error(`Unable to load asset: "${key}" (${(error as Error).message})`);
   }
+}
+
+/** The copy's place: the temporary folder, "/", then the key, resolved by this system's path rules. */
+function pathInside(directory: string, key: string): string {
+  const root = resolve(directory);
+  const target = resolve(`${root}/${key}`);
+  if (target === root || climbsOut(root, target)) throw outsideError(key, directory);
+  return target;
+}
+
+function climbsOut(root: string, path: string): boolean {
+  const inside = relative(root, path);
+  return inside === ".." || inside.startsWith(`..${sep}`) || isAbsolute(inside);
 }
 
 const nodeFiles: FileAccess = {

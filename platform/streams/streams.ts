@@ -1,20 +1,31 @@
 // Value streams (a current value, replayed to each new subscriber) and event streams (a broadcast without
-// replay), interoperable with RxJS: subscriptions are RxJS `Subscription`s and every stream can be viewed
-// as an `Observable` for RxJS operators such as `combineLatest` and `map`.
+// replay), on RxJS: a stream is a Subject (a `ReplaySubject` of one for a value stream), and every
+// subscriber follows it through `observeOn(asapScheduler)`. That scheduler keeps one queue for the whole
+// process and drains it in a microtask, so a value is stored at the moment of its add while listeners
+// are told afterwards, never inside the add, in the global order of the adds; a value added by a
+// listener waits for the next drain, after the ones already queued.
 
-import { Observable, type Observer, Subscription } from "rxjs";
-import { deliverLater, tellEach } from "./delivery.ts";
+import {
+  asapScheduler,
+  map,
+  type Observable,
+  type Observer,
+  observeOn,
+  ReplaySubject,
+  Subject,
+  type Subscription,
+} from "rxjs";
 
 export type Listener<T> = Partial<Observer<T>> | ((value: T) => void);
 
 /** Anything a subscriber can follow. */
-export interface ReadableStream<T> {
+export interface ReadableEventStream<T> {
   subscribe(listener: Listener<T>): Subscription;
   asObservable(): Observable<T>;
 }
 
 /** A stream with a current value that can be read synchronously. */
-export interface ReadableValueStream<T> extends ReadableStream<T> {
+export interface ReadableValueStream<T> extends ReadableEventStream<T> {
   /** The current value; reading it before the first value throws. */
   readonly value: T;
   readonly hasValue: boolean;
@@ -33,97 +44,58 @@ export class NoValueError extends Error {
   override name = "NoValueError";
 }
 
-class Sink<T> {
-  active = true;
-  /** Closed once the stream has ended, as an RxJS subscription is after completion. */
-  subscription: Subscription | null = null;
-  constructor(readonly observer: Partial<Observer<T>>) {}
+abstract class BaseStream<T> implements ReadableEventStream<T> {
+  private readonly delivered: Observable<T>;
 
-  next(value: T): void {
-    if (this.active) this.observer.next?.(value);
+  constructor(protected readonly subject: Subject<T>) {
+    this.delivered = subject.pipe(observeOn(asapScheduler));
   }
-
-  complete(): void {
-    if (!this.active) return;
-    this.active = false;
-    this.observer.complete?.();
-    this.subscription?.unsubscribe();
-  }
-}
-
-function toObserver<T>(listener: Listener<T>): Partial<Observer<T>> {
-  return typeof listener === "function" ? { next: listener } : listener;
-}
-
-abstract class BaseStream<T> implements ReadableStream<T> {
-  protected readonly sinks = new Set<Sink<T>>();
-  private closedFlag = false;
 
   get isClosed(): boolean {
-    return this.closedFlag;
+    return this.subject.isStopped;
   }
 
   subscribe(listener: Listener<T>): Subscription {
-    const sink = new Sink(toObserver(listener));
-    if (this.closedFlag) {
-      this.replayTo(sink);
-      deliverLater(() => sink.complete());
-      sink.subscription = new Subscription(() => {
-        sink.active = false;
-      });
-      return sink.subscription;
-    }
-    this.sinks.add(sink);
-    this.replayTo(sink);
-    sink.subscription = new Subscription(() => {
-      sink.active = false;
-      this.sinks.delete(sink);
-    });
-    return sink.subscription;
+    return this.delivered.subscribe(isolated(listener));
   }
 
   asObservable(): Observable<T> {
-    return new Observable<T>((subscriber) => {
-      const subscription = this.subscribe({
-        next: (value) => subscriber.next(value),
-        complete: () => subscriber.complete(),
-      });
-      return () => subscription.unsubscribe();
-    });
+    return this.delivered;
   }
 
   /** Ends every subscription, after the values already added have been delivered. */
   close(): void {
-    if (this.closedFlag) return;
-    this.closedFlag = true;
-    const sinks = [...this.sinks];
-    this.sinks.clear();
-    deliverLater(() => tellEach(sinks, (sink) => sink.complete()));
+    this.subject.complete();
   }
 
   protected publish(value: T): void {
-    if (this.closedFlag) throw new StreamClosedError("Cannot add a value to a closed stream");
-    if (this.sinks.size === 0) return;
-    const sinks = [...this.sinks];
-    deliverLater(() => tellEach(sinks, (sink) => sink.next(value)));
+    if (this.isClosed) throw new StreamClosedError("Cannot add a value to a closed stream");
+    this.subject.next(value);
   }
-
-  protected abstract replayTo(sink: Sink<T>): void;
 }
 
 /** A broadcast stream: subscribers receive only the events added after they subscribed. */
 export class EventStream<T> extends BaseStream<T> {
+  constructor() {
+    super(new Subject<T>());
+  }
+
   add(event: T): void {
     this.publish(event);
   }
-
-  protected replayTo(): void {}
 }
 
 /** A stream holding a current value, seeded or not, which it replays to every new subscriber. */
 export class ValueStream<T> extends BaseStream<T> implements ReadableValueStream<T> {
+  // The subject keeps the value for replay but does not let it be read; this copy is the synchronous read.
   private current: T | undefined;
   private has = false;
+
+  constructor() {
+    // A replay of one, not a BehaviorSubject: an unseeded stream has nothing to replay, and a subscriber
+    // that comes after the close still gets the last value before the end.
+    super(new ReplaySubject<T>(1));
+  }
 
   /** A stream with no value until the first add. */
   static unseeded<T>(): ValueStream<T> {
@@ -132,8 +104,7 @@ export class ValueStream<T> extends BaseStream<T> implements ReadableValueStream
 
   static seeded<T>(value: T): ValueStream<T> {
     const stream = new ValueStream<T>();
-    stream.current = value;
-    stream.has = true;
+    stream.add(value);
     return stream;
   }
 
@@ -160,19 +131,18 @@ export class ValueStream<T> extends BaseStream<T> implements ReadableValueStream
   map<U>(transform: (value: T) => U): ReadableValueStream<U> {
     return new MappedValueStream(this, transform);
   }
-
-  protected replayTo(sink: Sink<T>): void {
-    if (!this.has) return;
-    const value = this.current as T;
-    deliverLater(() => sink.next(value));
-  }
 }
 
 class MappedValueStream<S, T> implements ReadableValueStream<T> {
+  private readonly delivered: Observable<T>;
+
   constructor(
     private readonly source: ReadableValueStream<S>,
     private readonly transform: (value: S) => T,
-  ) {}
+  ) {
+    // Mapped as delivered, so a subscriber sees the transform of each value in turn.
+    this.delivered = source.asObservable().pipe(map((value) => transform(value)));
+  }
 
   get value(): T {
     return this.transform(this.source.value);
@@ -187,6 +157,7 @@ class MappedValueStream<S, T> implements ReadableValueStream<T> {
   }
 
   subscribe(listener: Listener<T>): Subscription {
+    // The transform runs inside the listener's guard: a transform that throws is a listener that throws.
     const observer = toObserver(listener);
     return this.source.subscribe({
       next: (value) => observer.next?.(this.transform(value)),
@@ -195,16 +166,37 @@ class MappedValueStream<S, T> implements ReadableValueStream<T> {
   }
 
   asObservable(): Observable<T> {
-    return new Observable<T>((subscriber) => {
-      const subscription = this.subscribe({
-        next: (value) => subscriber.next(value),
-        complete: () => subscriber.complete(),
-      });
-      return () => subscription.unsubscribe();
-    });
+    return this.delivered;
   }
 
   map<U>(transform: (value: T) => U): ReadableValueStream<U> {
     return new MappedValueStream(this, transform);
+  }
+}
+
+/**
+ * A listener that throws must not keep the value from the others, nor end its own subscription. RxJS
+ * would report the error from a timer, some time after the delivery; it is raised here in the microtask
+ * right after it, as an uncaught error of its own.
+ */
+function isolated<T>(listener: Listener<T>): Partial<Observer<T>> {
+  const observer = toObserver(listener);
+  return {
+    next: (value) => guard(() => observer.next?.(value)),
+    complete: () => guard(() => observer.complete?.()),
+  };
+}
+
+function toObserver<T>(listener: Listener<T>): Partial<Observer<T>> {
+  return typeof listener === "function" ? { next: listener } : listener;
+}
+
+function guard(tell: () => void): void {
+  try {
+    tell();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
   }
 }

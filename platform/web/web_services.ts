@@ -3,6 +3,7 @@
 
 import type { BinaryMessenger } from "../channels/messenger.ts";
 import type { PlatformServices } from "../services.ts";
+import { copyAssetToTemporary, slashPathInside } from "../temporary_copy.ts";
 import { createOpfsFiles, type DirectorySource, OPFS_TEMPORARY_DIRECTORY } from "./opfs_files.ts";
 import { loadAsset } from "./web_assets.ts";
 import { webHttp } from "./web_http.ts";
@@ -27,10 +28,11 @@ export function createWebServices(options: WebServicesOptions): WebServices {
   const base = options.assetBase ?? document.baseURI;
   const macOS = isMacOS();
   const log = options.debugLog ?? ((line: string) => console.log(line));
-  return {
+  const platform: WebServices = {
     temporaryDirectory: async () => OPFS_TEMPORARY_DIRECTORY,
     files: createOpfsFiles(options.storageRoot),
     loadAsset: (key) => loadAsset(key, base),
+    copyAssetToTemporary: (key) => copyAssetToTemporary(platform, key, slashPathInside),
     isMacOS: () => macOS,
     http: webHttp,
     lifecycle: new WebLifecycle(),
@@ -39,4 +41,5 @@ export function createWebServices(options: WebServicesOptions): WebServices {
     randomInt,
     messenger: options.messenger,
   };
+  return platform;
 }

@@ -2,7 +2,7 @@
 // value the stream publishes, from the kind's initial data on.
 
 import { type ReactNode, useMemo } from "react";
-import type { ReadableStream } from "../../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../../platform/streams/streams.ts";
 import { Duration } from "../duration.ts";
 import { LoopMode } from "../loop.ts";
 import { PlayerState, type Playing, type RealtimePlayingInfos } from "../playing.ts";
@@ -106,7 +106,7 @@ export class _PlayingBuilderType<T> {
   private constructor(
     readonly name: string,
     /** The player's stream that this kind follows. */
-    readonly streamOf: (player: Tarvik) => ReadableStream<T>,
+    readonly streamOf: (player: Tarvik) => ReadableEventStream<T>,
     /** What the builder shows before the stream's first value; null for the kinds without initial data. */
     readonly initialData: T | null,
   ) {}

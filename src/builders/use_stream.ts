@@ -3,13 +3,13 @@
 // follows another stream as soon as it is given one.
 
 import { useEffect, useState } from "react";
-import type { ReadableStream } from "../../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../../platform/streams/streams.ts";
 
 /**
  * The latest value of `stream`, or `initial` until the stream has delivered one. A null stream follows
  * nothing and gives `initial`.
  */
-export function useStream<T, I>(stream: ReadableStream<T> | null | undefined, initial: I): T | I {
+export function useStream<T, I>(stream: ReadableEventStream<T> | null | undefined, initial: I): T | I {
   const [latest, setLatest] = useState<Latest<T, I>>(() => ({ source: stream ?? null, value: initial }));
 
   // `initial` is the data for a stream that has not spoken yet; a new one alone is no reason to
@@ -31,6 +31,6 @@ export function useStream<T, I>(stream: ReadableStream<T> | null | undefined, in
 }
 
 interface Latest<T, I> {
-  readonly source: ReadableStream<T> | null;
+  readonly source: ReadableEventStream<T> | null;
   readonly value: T | I;
 }

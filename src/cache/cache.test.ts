@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { installHarness } from "../../test/support/harness.ts";
 import { Audio, AudioType } from "../playable.ts";
-import { defaultTarvikCache, removeHttpSpecialCharsFromStrings } from "./cache.ts";
+import {
+  cacheKeyOf,
+  defaultTarvikCache,
+  MAX_FILE_NAME_BYTES,
+  removeHttpSpecialCharsFromStrings,
+} from "./cache.ts";
 
 const network = (path: string) => new Audio(path, AudioType.network, { cached: true });
 
@@ -17,6 +22,42 @@ describe("cache keys", () => {
   ])("%s", async (_, path, key) => {
     expect(removeHttpSpecialCharsFromStrings(path)).toBe(key);
     expect(await defaultTarvikCache.cacheKeyProvider(network(path))).toBe(key);
+  });
+});
+
+describe("cache keys of addresses too long for a file name", () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  const address = (length: number, tail = ".mp3") => {
+    const start = "https://h/";
+    return start + "a".repeat(length - start.length - tail.length) + tail;
+  };
+
+  it.each([
+    ["exactly at the limit", "x".repeat(MAX_FILE_NAME_BYTES)],
+    ["at the limit in two-byte letters", "é".repeat(MAX_FILE_NAME_BYTES / 2)],
+  ])("keeps the flattened address %s", (_, path) => {
+    expect(cacheKeyOf(path)).toBe(path);
+  });
+
+  it.each([
+    ["one byte over", "x".repeat(MAX_FILE_NAME_BYTES + 1), "", "x".repeat(10)],
+    ["300 characters", address(300), ".mp3", "https___h_aaaa"],
+    ["5,000 characters", address(5000, ".amr"), ".amr", "https___h_aaaa"],
+    ["an extension before a query", `${address(400, ".amr")}?token=${"t".repeat(50)}`, ".amr", "https___h_"],
+    ["two-byte letters over the limit", `https://h/${"ب".repeat(300)}`, "", "https___h_بب"],
+  ])("shortens %s to a name that fits, with a hash and the extension", (_, path, extension, start) => {
+    const key = cacheKeyOf(path);
+    expect(bytes(key)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(key).toMatch(new RegExp(`~[0-9a-f]{64}${extension.replace(".", "\\.")}$`));
+    expect(key.startsWith(start)).toBe(true);
+    expect(key).not.toContain("\uFFFD");
+  });
+
+  it("gives addresses that differ only past the kept start different keys, and one address one key", async () => {
+    const [a, b] = [address(400, "1.mp3"), address(400, "2.mp3")];
+    expect(cacheKeyOf(a)).not.toBe(cacheKeyOf(b));
+    expect(cacheKeyOf(a)).toBe(cacheKeyOf(a));
+    expect(await defaultTarvikCache.cacheKeyProvider(network(a))).toBe(cacheKeyOf(a));
   });
 });
 

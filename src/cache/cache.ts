@@ -1,8 +1,13 @@
 // Where the cached file of a network audio lives: a cache description names the key of an audio and the
 // file path for that key. The app-wide description keeps one file per address in the temporary folder.
 
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { services } from "../../platform/services.ts";
 import type { Audio } from "../playable.ts";
+
+/** The longest file name, in UTF-8 bytes, that common file systems take (ext4, btrfs, APFS). */
+export const MAX_FILE_NAME_BYTES = 255;
 
 /** Two asynchronous providers: the file path for an audio and its key, and the key of an audio. */
 export class TarvikCache {
@@ -26,12 +31,41 @@ export const defaultTarvikCache = new TarvikCache({
     const directory = await services().temporaryDirectory();
     return `${directory}/${key}`;
   },
-  cacheKeyProvider: async (audio) => removeHttpSpecialCharsFromStrings(audio.path),
+  cacheKeyProvider: async (audio) => cacheKeyOf(audio.path),
 });
+
+/**
+ * The flattened address when it makes a file name short enough, as it always was. A longer one would
+ * download in full and then fail at the rename on every open, so it becomes the start of the flattened
+ * address, "~", the SHA-256 of the whole address and the address's extension (the engine tells AMR
+ * recordings by it).
+ */
+export function cacheKeyOf(path: string): string {
+  const key = removeHttpSpecialCharsFromStrings(path);
+  if (utf8.encode(key).length <= MAX_FILE_NAME_BYTES) return key;
+  const hash = bytesToHex(sha256(utf8.encode(path)));
+  const extension = /(\.[A-Za-z0-9]{1,8})(?:[?#].*)?$/.exec(key)?.[1] ?? "";
+  const budget = MAX_FILE_NAME_BYTES - 1 - hash.length - extension.length;
+  return `${utf8Prefix(key, budget)}~${hash}${extension}`;
+}
 
 /** Every "/", ":" and "%" becomes "_"; nothing else changes, and the text is neither shortened nor hashed. */
 export function removeHttpSpecialCharsFromStrings(text: string): string {
   return text.replaceAll("/", "_").replaceAll(":", "_").replaceAll("%", "_");
+}
+
+const utf8 = new TextEncoder();
+
+/** The longest start of `text` that fits in `bytes` UTF-8 bytes, cut between characters. */
+function utf8Prefix(text: string, bytes: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    used += utf8.encode(character).length;
+    if (used > bytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
 }
 
 // The key comes from an outside address. Once flattened it holds no "/", but "." and ".." (and an empty

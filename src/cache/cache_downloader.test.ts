@@ -125,6 +125,14 @@ describe("downloading into a file", () => {
     expect(readFileSync(savePath).length).toBe(0);
   });
 
+  it("keeps the body of a 203, a whole answer transformed on the way", async () => {
+    const path = freshPath();
+    server.answer(path, { status: 203, chunks: [bytes("via proxy")] });
+    const savePath = join(tempDir, "song");
+    await new CacheDownloader().downloadAndSave({}, savePath, server.url(path));
+    expect(readFileSync(savePath, "utf8")).toBe("via proxy");
+  });
+
   it.each([
     ["adds nothing for an empty header map", {}],
     ["adds every entry of a header map", { "x-token": "abc", accept: "audio/mpeg" }],
@@ -170,6 +178,10 @@ describe("a failed download", () => {
     [404, {}],
     [500, {}],
     [302, { location: "/elsewhere" }],
+    // A success, but no whole body: nothing to keep.
+    [204, {}],
+    [206, { "content-range": "bytes 0-9/100" }],
+    [201, {}],
   ])("counts a response with status %i as a failure and follows no redirect", async (status, headers) => {
     const path = freshPath();
     server.answer(path, { status, headers, chunks: [bytes("error page")] });

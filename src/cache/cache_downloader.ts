@@ -27,7 +27,11 @@ export class _DownloadWaiter {
   constructor(readonly downloadInfosListener: DownloadInfosListener | null) {}
 }
 
-/** A response status outside 200-299; redirects are not followed, so a redirect counts too. */
+/**
+ * A response that is not a whole body: any status but 200 and 203. A 204 has no content and a 206 only
+ * a part, and either would be kept and used on every later open; redirects are not followed, so a
+ * redirect counts too.
+ */
 export class DownloadStatusError extends Error {
   constructor(
     readonly url: string,
@@ -81,7 +85,7 @@ export class CacheDownloader {
       writer = await files.openWrite(partPath);
       created = true;
       const response = await http.get(url, headers);
-      if (response.status < 200 || response.status > 299) {
+      if (!COMPLETE_STATUSES.has(response.status)) {
         await discardBody(response.body);
         throw new DownloadStatusError(url, response.status);
       }
@@ -132,6 +136,9 @@ export class CacheDownloader {
     }
   }
 }
+
+// 203 is a 200 whose body a proxy transformed: still the whole of what the address names.
+const COMPLETE_STATUSES: ReadonlySet<number> = new Set([200, 203]);
 
 class Completer {
   readonly promise: Promise<void>;

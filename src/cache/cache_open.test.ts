@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { basename } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settle } from "../../test/support/harness.ts";
 import { LoopbackServer } from "../../test/support/http_server.ts";
@@ -43,6 +44,32 @@ describe("opening a marked network audio", () => {
     ]);
     expect(s.logLines).toContain(cachePath);
   });
+
+  it.each([300, 5000])(
+    "downloads an address of %i characters once, into a file whose name fits",
+    async (length) => {
+      const s = scene();
+      const route = `/long-${length}-`;
+      const path = `${route}${"r".repeat(length - server.url(route).length - 4)}.amr`;
+      server.answer(path, { chunks: [new TextEncoder().encode("long!")] });
+      const audio = new Audio(server.url(path), AudioType.network, { cached: true });
+      expect(audio.path.length).toBe(length);
+
+      await s.player.open(audio);
+      await new Tarvik().open(audio);
+      await settle();
+
+      const opened = s.engine.log.filter(([method]) => method === "open").map(([, args]) => args.path);
+      expect(opened).toHaveLength(2);
+      expect(opened[1]).toBe(opened[0]);
+      const file = String(opened[0]);
+      expect(file.startsWith(`${s.tempDir}/`)).toBe(true);
+      expect(file.endsWith(".amr")).toBe(true);
+      expect(Buffer.byteLength(basename(file))).toBeLessThanOrEqual(255);
+      expect(readFileSync(file, "utf8")).toBe("long!");
+      expect(server.requestCount(path)).toBe(1);
+    },
+  );
 
   it("fails the open without sending anything to the engine when the download fails", async () => {
     const s = scene();

@@ -270,13 +270,16 @@ describe("the media notification", () => {
     await waitForEvent("p1", "player.isPlaying", "arg === true");
     await send("seek", { id: "p1", to: 1000 });
     await waitForEvent("p1", "player.position", "arg >= 1000");
+    // The artwork's size is known once the picture has loaded; it is then shown again with it.
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.session())).metadata, { timeout: 10_000 })
+      .toEqual({
+        title: "Al-Fatiha",
+        artist: "القرآن الكريم",
+        album: "",
+        artwork: [{ src: `${server.url}assets/images/cover.png`, sizes: "96x96", type: "image/png" }],
+      });
     const session = await page.evaluate(() => window.harness.session());
-    expect(session.metadata).toEqual({
-      title: "Al-Fatiha",
-      artist: "القرآن الكريم",
-      album: "",
-      artwork: [{ src: `${server.url}assets/images/cover.png`, sizes: "", type: "image/png" }],
-    });
     expect(session.playbackState).toBe("playing");
     expect(session.positionStates.length).toBeGreaterThan(0);
     for (const state of session.positionStates) {

@@ -234,6 +234,7 @@ describe("the restart of a looping item", () => {
 
 describe("ill-typed events", () => {
   const infinity = new Double(Number.POSITIVE_INFINITY);
+  const minusInfinity = new Double(Number.NEGATIVE_INFINITY);
   const nan = new Double(Number.NaN);
   // [method, argument, expected: "error" | "ignored"]
   const cases: Array<[string, StandardValue, "error" | "ignored"]> = [
@@ -250,7 +251,7 @@ describe("ill-typed events", () => {
     ["player.current", mapOf({ totalDurationMs: null }), "error"],
     ["player.current", mapOf({ totalDurationMs: "600" }), "error"],
     ["player.current", mapOf({ totalDurationMs: infinity }), "error"],
-    ["player.current", mapOf({ totalDurationMs: new Double(Number.NEGATIVE_INFINITY) }), "error"],
+    ["player.current", mapOf({ totalDurationMs: minusInfinity }), "error"],
     ["player.current", 600, "error"],
     ["player.position", "12", "ignored"],
     ["player.position", null, "ignored"],
@@ -262,12 +263,21 @@ describe("ill-typed events", () => {
     ["player.volume", 1, "error"],
     ["player.volume", null, "error"],
     ["player.volume", "1.0", "error"],
+    ["player.volume", nan, "error"],
+    ["player.volume", infinity, "error"],
+    ["player.volume", minusInfinity, "error"],
     ["player.isBuffering", null, "error"],
     ["player.isBuffering", 0, "error"],
     ["player.playSpeed", 1, "error"],
     ["player.playSpeed", null, "error"],
+    ["player.playSpeed", nan, "error"],
+    ["player.playSpeed", infinity, "error"],
+    ["player.playSpeed", minusInfinity, "error"],
     ["player.forwardRewind", 2, "error"],
     ["player.forwardRewind", null, "error"],
+    ["player.forwardRewind", nan, "error"],
+    ["player.forwardRewind", infinity, "error"],
+    ["player.forwardRewind", minusInfinity, "error"],
   ];
 
   it.each(cases)("%s with %s: %s, and no stream changes", async (method, argument, expected) => {
@@ -280,5 +290,18 @@ describe("ill-typed events", () => {
     await settle();
     expect(snapshot(s.player)).toEqual(before);
     expect(s.engine.commands).toEqual([]);
+  });
+
+  it("answers each of three NaN forward/rewind speeds with an error naming the event, and emits none", async () => {
+    const s = scene();
+    const speeds = record(s.player.forwardRewindSpeed);
+    for (let i = 0; i < 3; i++) {
+      await expect(s.engine.sendEvent(s.player.id, "player.forwardRewind", nan)).rejects.toThrow(
+        '"player.forwardRewind" expects a finite double, got double NaN',
+      );
+    }
+    await settle();
+    // Only the seed replayed at the subscription.
+    expect(speeds.values).toEqual([0]);
   });
 });

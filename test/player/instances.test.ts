@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
-import type { ReadableStream } from "../../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../../platform/streams/streams.ts";
 import { Duration } from "../../src/duration.ts";
 import { TarvikError, TarvikErrorType } from "../../src/errors.ts";
 import { LoopMode } from "../../src/loop.ts";
@@ -120,6 +120,18 @@ describe("player instances", () => {
     await event(s, "player.current", null);
     expect(ready.values.map((v) => v?.audio.path ?? null)).toEqual(["assets/audios/m1.amr", null]);
   });
+
+  it("gives the same onReadyToPlay stream on every read, following current to its end", async () => {
+    const s = scene();
+    const first = s.player.onReadyToPlay;
+    expect(s.player.onReadyToPlay).toBe(first);
+    const ready = record(first);
+    await event(s, "player.current", null);
+    await s.player.dispose();
+    await settle();
+    expect(ready.values).toEqual([null]);
+    expect(ready.done).toBe(true);
+  });
 });
 
 describe("the default error handler", () => {
@@ -145,7 +157,7 @@ describe("dispose", () => {
     const s = await sceneWithOpenPlaylist(2);
     const { player } = s;
     // Subscribed in field order; they must end in the order in which dispose closes them.
-    const streams: Record<string, ReadableStream<unknown>> = {
+    const streams: Record<string, ReadableEventStream<unknown>> = {
       _isPlaying: player.isPlaying,
       _audioSessionId: player._audioSessionId,
       _playerState: player.playerState,

@@ -1,7 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { basename, dirname, join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
 import { Double } from "../../platform/channels/standard_codec.ts";
 import { LoopMode } from "../../src/loop.ts";
 import { NotificationSettings } from "../../src/notification.ts";
@@ -197,8 +205,19 @@ describe("open", () => {
 });
 
 describe("the temporary copy of packaged assets on macOS", () => {
+  const made: string[] = [];
+  afterEach(() => {
+    for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  function folder(prefix: string): string {
+    const path = mkdtempSync(join(tmpdir(), prefix));
+    made.push(path);
+    return path;
+  }
+
   function assetFolder(): string {
-    const root = mkdtempSync(join(tmpdir(), "tarvik-assets-"));
+    const root = folder("tarvik-assets-");
     mkdirSync(join(root, "assets/audios"), { recursive: true });
     writeFileSync(join(root, "assets/audios/m1.amr"), "#!AMR\nbytes");
     return root;
@@ -242,6 +261,36 @@ describe("the temporary copy of packaged assets on macOS", () => {
     writeFileSync(copy, "earlier copy");
     await s.player.open(recitation(1));
     expect(readFileSync(copy, "utf8")).toBe("earlier copy");
+  });
+
+  it("refuses a key that climbs out to an existing file, before the engine hears of it", async () => {
+    const s = scene({ isMacOS: true, assetRoot: assetFolder() });
+    const outside = folder("tarvik-outside-");
+    writeFileSync(join(outside, "secret.amr"), "not an asset");
+    const key = `../${basename(outside)}/secret.amr`;
+    const current = record(s.player.current);
+    await expect(s.player.open(new Audio(key, AudioType.asset))).rejects.toThrow(
+      `The asset key "${key}" does not name a file inside the temporary folder ${s.tempDir}`,
+    );
+    await settle();
+    expect(s.engine.commands).toEqual([]);
+    expect(current.values).toEqual([]);
+    expect(s.player._lastOpenedAudio).toBeNull();
+    expect(readFileSync(join(outside, "secret.amr"), "utf8")).toBe("not an asset");
+  });
+
+  it.each([
+    ["a missing file in a new folder beside the temporary one", (name: string) => `../${name}/deep/m1.amr`],
+    ["a climb through a folder of the key", (name: string) => `assets/../../${name}/m1.amr`],
+  ])("refuses %s and makes no folder outside", async (_, keyOf) => {
+    const s = scene({ isMacOS: true, assetRoot: assetFolder() });
+    const name = `tarvik-escape-${basename(s.tempDir)}`;
+    await expect(s.player.open(new Audio(keyOf(name), AudioType.asset))).rejects.toThrow(
+      /does not name a file inside the temporary folder/,
+    );
+    expect(existsSync(join(dirname(s.tempDir), name))).toBe(false);
+    expect(readdirSync(s.tempDir)).toEqual([]);
+    expect(s.engine.commands).toEqual([]);
   });
 
   it("passes other audio types unchanged", async () => {

@@ -6,6 +6,7 @@ import type { BinaryMessenger } from "../../platform/channels/messenger.ts";
 import { MethodChannel } from "../../platform/channels/method_channel.ts";
 import { PlatformException } from "../../platform/channels/method_codec.ts";
 import { Double, type StandardValue } from "../../platform/channels/standard_codec.ts";
+import { commandChannel, notificationChannel, playerChannel } from "../../platform/protocol.ts";
 
 export interface RecordedCommand {
   readonly method: string;
@@ -38,7 +39,7 @@ export class FakeEngine {
   private readonly commandChannel: MethodChannel;
 
   constructor(private readonly messenger: BinaryMessenger) {
-    this.commandChannel = new MethodChannel("tarvik", messenger);
+    this.commandChannel = new MethodChannel(commandChannel, messenger);
     this.commandChannel.setMethodCallHandler((call) => {
       const args = call.arguments instanceof Map ? call.arguments : new Map<string, StandardValue>();
       const command = { method: call.method, args };
@@ -100,11 +101,11 @@ export class FakeEngine {
 
   /** Sends one event on the player's channel; gives the reply's value or fails with the error reply. */
   sendEvent(playerId: string, method: string, argument: StandardValue = null): Promise<StandardValue> {
-    return new MethodChannel(`tarvik/${playerId}`, this.messenger).invokeMethod(method, argument);
+    return new MethodChannel(playerChannel(playerId), this.messenger).invokeMethod(method, argument);
   }
 
   sendNotification(method: string, argument: StandardValue = null): Promise<StandardValue> {
-    return new MethodChannel("tarvik_notification", this.messenger).invokeMethod(method, argument);
+    return new MethodChannel(notificationChannel, this.messenger).invokeMethod(method, argument);
   }
 }
 

@@ -1,7 +1,7 @@
 // Small builders for player scenarios: catalogue-like audios, playlists, and recorders of stream values.
 
 import type { Subscription } from "rxjs";
-import type { ReadableStream } from "../../platform/streams/streams.ts";
+import type { ReadableEventStream } from "../../platform/streams/streams.ts";
 import { Audio, AudioType, ImageType, Metas, MetasImage, Playlist } from "../../src/playable.ts";
 import { Tarvik } from "../../src/tarvik.ts";
 import { type Harness, installHarness, settle } from "./harness.ts";
@@ -29,7 +29,7 @@ export interface Recorder<T> {
 }
 
 /** Collects every value a stream delivers, and whether it has ended. */
-export function record<T>(stream: ReadableStream<T>): Recorder<T> {
+export function record<T>(stream: ReadableEventStream<T>): Recorder<T> {
   const recorder = { values: [] as T[], done: false } as {
     values: T[];
     done: boolean;

@@ -23,6 +23,9 @@ export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
 
 export class MediaSessionControl {
   private owner: SessionOwner | null = null;
+  /** Pixel sizes ("512x512") of the artwork seen so far, by address; the system picks by them. */
+  private readonly artworkSizes = new Map<string, string>();
+  private readonly measuring = new Set<string>();
 
   constructor(
     private readonly session: MediaSession | null,
@@ -39,12 +42,7 @@ export class MediaSessionControl {
     const notification = owner.notification;
     if (!session || !notification?.display) return;
     this.owner = owner;
-    session.metadata = new MediaMetadata({
-      title: notification.title ?? "",
-      artist: notification.artist ?? "",
-      album: notification.album ?? "",
-      artwork: this.artwork(notification),
-    });
+    this.showMetadata(session, notification);
     const allowed: Record<string, boolean> = {
       play: notification.playPauseEnabled,
       pause: notification.playPauseEnabled,
@@ -84,13 +82,59 @@ export class MediaSessionControl {
     if (typeof session.setPositionState === "function") session.setPositionState();
   }
 
+  private showMetadata(session: MediaSession, notification: NotificationRequest): void {
+    session.metadata = new MediaMetadata({
+      title: notificationLine(notification.title),
+      artist: notificationLine(notification.artist),
+      album: notificationLine(notification.album),
+      artwork: this.artwork(notification),
+    });
+  }
+
   private artwork(notification: NotificationRequest): MediaImage[] {
     if (!notification.image) return [];
     const src = this.artworkUrl(notification.image, notification.imageType);
     if (!src) return [];
+    const image: MediaImage = { src };
+    const sizes = this.artworkSizes.get(src);
+    if (sizes) image.sizes = sizes;
+    else this.measure(src);
     const type = imageTypes[/\.([a-z0-9]+)$/i.exec(notification.image)?.[1]?.toLowerCase() ?? ""];
-    return [type ? { src, type } : { src }];
+    if (type) image.type = type;
+    return [image];
   }
+
+  /** Loads the artwork once to learn its size, then shows it again with the size when still shown. */
+  private measure(src: string): void {
+    if (this.measuring.has(src) || typeof Image === "undefined") return;
+    this.measuring.add(src);
+    const image = new Image();
+    image.onload = () => {
+      if (image.naturalWidth <= 0 || image.naturalHeight <= 0) return;
+      this.artworkSizes.set(src, `${image.naturalWidth}x${image.naturalHeight}`);
+      const notification = this.owner?.notification;
+      if (!this.session || !notification?.display) return;
+      if (this.session.metadata?.artwork[0]?.src !== src) return;
+      this.showMetadata(this.session, notification);
+    };
+    // A picture that does not load is still offered, without a size.
+    image.onerror = () => this.measuring.delete(src);
+    image.src = src;
+  }
+}
+
+/**
+ * A text as one line of the notification: its lines, trimmed, joined by " · ", and runs of spaces
+ * made one. The recitations' titles hold the Arabic name and the Latin one on two lines with spacing
+ * for a list; a notification shows "سورة آل عمران · Surah Al-'Imran".
+ */
+export function notificationLine(text: string | null): string {
+  if (!text) return "";
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim().replace(/\s+/g, " "))
+    .filter((line) => line !== "")
+    .join(" · ");
 }
 
 const imageTypes: Record<string, string> = {

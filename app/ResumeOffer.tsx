@@ -1,0 +1,32 @@
+// The one, quiet offer to go back to where the listener left off: "Resume Surah Al-Baqarah at 12:34".
+
+import type { Audio } from "../src/playable.ts";
+import { Glyph } from "./now_playing/Glyph.tsx";
+import { HISTORY_GLYPH } from "./now_playing/icons.ts";
+import { formatClock } from "./now_playing/time_format.ts";
+import type { ResumeRecord } from "./resume_store.ts";
+import { namesOf } from "./title_lines.ts";
+
+export interface ResumeOfferProps {
+  readonly record: ResumeRecord;
+  readonly audios: readonly Audio[];
+  readonly onResume: (record: ResumeRecord) => void;
+}
+
+export function ResumeOffer({ record, audios, onResume }: ResumeOfferProps) {
+  return (
+    <div className="resume-offer">
+      <button type="button" className="resume-button" onClick={() => onResume(record)}>
+        <Glyph codePoint={HISTORY_GLYPH} size={18} />
+        <span>{resumeLabel(record, audios)}</span>
+      </button>
+    </div>
+  );
+}
+
+/** "Resume Surah Al-Baqarah at 12:34". */
+export function resumeLabel(record: ResumeRecord, audios: readonly Audio[]): string {
+  const audio = audios.find((item) => item.path === record.path);
+  const { arabic, latin } = namesOf(audio?.metas.title);
+  return `Resume ${latin || arabic || record.path} at ${formatClock(record.positionMs)}`;
+}

@@ -1,0 +1,123 @@
+// The now-playing panel, beside the controls strip: the surah's number and its two names with a group of
+// tools beside them (the keyboard help now; the settings sheet is to open from the same group), then
+// previous, the position slider with the time, and next. Like the controls, it is there only while
+// something is current.
+
+import type { CSSProperties, ReactNode } from "react";
+import { SoftShadowButton } from "../../platform/softshadow/button.tsx";
+import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
+import { noBorder, SoftShadowBoxShape, type SoftShadowStyle } from "../../platform/softshadow/style.ts";
+import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
+import type { Audio } from "../../src/playable.ts";
+import type { Playing } from "../../src/playing.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
+import { namesOf } from "../title_lines.ts";
+import { Glyph } from "./Glyph.tsx";
+import { KEYBOARD_GLYPH, SKIP_NEXT_GLYPH, SKIP_PREVIOUS_GLYPH } from "./icons.ts";
+import { SeekBar } from "./SeekSlider.tsx";
+import "./now_playing.css";
+import type { SeekControl } from "./seek_control.ts";
+
+export const PANEL_COLOR = 0xff645215;
+
+export interface NowPlayingProps {
+  readonly player: Tarvik;
+  readonly audios: readonly Audio[];
+  readonly seek: SeekControl;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly onShowShortcuts: () => void;
+  /** More tools after the keyboard help, beside the names: the place for a settings sheet's button. */
+  readonly tools?: ReactNode;
+}
+
+export function NowPlaying(props: NowPlayingProps) {
+  return builderCurrent(props.player, (_context, playing) =>
+    playing === null ? null : <NowPlayingPanel {...props} playing={playing} />,
+  );
+}
+
+function NowPlayingPanel({
+  player,
+  audios,
+  seek,
+  playing,
+  onPrevious,
+  onNext,
+  onShowShortcuts,
+  tools,
+}: NowPlayingProps & { playing: Playing }) {
+  const path = playing.audio.assetAudioPath;
+  const index = audios.findIndex((audio) => audio.path === path);
+  const audio = audios[index] ?? playing.audio.audio;
+  const { arabic, latin } = namesOf(audio.metas.title);
+  return (
+    <SoftShadowContainer shadowStyle={panelStyle} margin="0 8px" padding="10px 12px" style={panel}>
+      <section className="now-playing" aria-label="Now playing">
+        <div className="np-head">
+          {index >= 0 && (
+            <span className="np-number">
+              <span className="visually-hidden">Surah number </span>
+              {index + 1}
+            </span>
+          )}
+          <div className="np-names">
+            {arabic && (
+              <p className="np-arabic" lang="ar" dir="rtl">
+                {arabic}
+              </p>
+            )}
+            {latin && <p className="np-latin">{latin}</p>}
+          </div>
+          <div className="np-tools">
+            <button
+              type="button"
+              className="plain-tap np-tool np-tool-keyboard"
+              aria-label="Keyboard shortcuts"
+              aria-haspopup="dialog"
+              onClick={onShowShortcuts}
+            >
+              <Glyph codePoint={KEYBOARD_GLYPH} size={24} />
+            </button>
+            {tools}
+          </div>
+        </div>
+        <div className="np-seek">
+          <RoundButton label="Previous" glyph={SKIP_PREVIOUS_GLYPH} onPressed={onPrevious} />
+          <div className="np-slider">
+            <SeekBar player={player} control={seek} durationMs={playing.audio.duration.inMilliseconds} />
+          </div>
+          <RoundButton label="Next" glyph={SKIP_NEXT_GLYPH} onPressed={onNext} />
+        </div>
+      </section>
+    </SoftShadowContainer>
+  );
+}
+
+function RoundButton({ label, glyph, onPressed }: { label: string; glyph: number; onPressed: () => void }) {
+  return (
+    <SoftShadowButton shadowStyle={roundStyle} padding={8} aria-label={label} onPressed={onPressed}>
+      <Glyph codePoint={glyph} size={28} />
+    </SoftShadowButton>
+  );
+}
+
+const panelStyle: SoftShadowStyle = {
+  shape: "flat",
+  boxShape: SoftShadowBoxShape.roundRect(9),
+  color: PANEL_COLOR,
+  depth: 4,
+  surfaceIntensity: 0.25,
+  border: noBorder,
+};
+
+const roundStyle: SoftShadowStyle = {
+  shape: "flat",
+  boxShape: SoftShadowBoxShape.circle(),
+  color: 0xffb38728,
+  depth: 3,
+  surfaceIntensity: 0.25,
+  border: noBorder,
+};
+
+const panel: CSSProperties = { flex: "none" };

@@ -1,0 +1,35 @@
+// How positions and lengths read on the screen ("1:23", "2:05:10") and to a screen reader
+// ("1 minute 23 seconds of 2 hours 5 minutes 10 seconds"). Both count whole seconds, rounded down,
+// and read anything that is not a length (NaN, negative, infinite) as nothing at all.
+
+/** "M:SS", or "H:MM:SS" from an hour on. */
+export function formatClock(milliseconds: number): string {
+  const { hours, minutes, seconds } = partsOf(milliseconds);
+  const ss = String(seconds).padStart(2, "0");
+  if (hours === 0) return `${minutes}:${ss}`;
+  return `${hours}:${String(minutes).padStart(2, "0")}:${ss}`;
+}
+
+/** "2 hours 5 minutes", "1 minute 23 seconds", "0 seconds": the parts that are not zero. */
+export function spokenDuration(milliseconds: number): string {
+  const { hours, minutes, seconds } = partsOf(milliseconds);
+  const parts = [counted(hours, "hour"), counted(minutes, "minute"), counted(seconds, "second")].filter(
+    (part) => part !== null,
+  );
+  return parts.length > 0 ? parts.join(" ") : "0 seconds";
+}
+
+/** The value text of a position slider: where it is, of how long. */
+export function positionText(positionMs: number, totalMs: number): string {
+  return `${spokenDuration(positionMs)} of ${spokenDuration(totalMs)}`;
+}
+
+function partsOf(milliseconds: number) {
+  const total = Number.isFinite(milliseconds) && milliseconds > 0 ? Math.floor(milliseconds / 1000) : 0;
+  return { hours: Math.floor(total / 3600), minutes: Math.floor((total % 3600) / 60), seconds: total % 60 };
+}
+
+function counted(n: number, unit: string): string | null {
+  if (n === 0) return null;
+  return `${n} ${unit}${n === 1 ? "" : "s"}`;
+}

@@ -1,0 +1,173 @@
+// The read-along view: one surah's verses, numbered, in Uthmani script with the English translation
+// and the transliteration when the listener wants them. Where the recitation has verse timings, the
+// verse being recited is marked and followed, a tap on a verse plays from there, and a verse or range
+// can be repeated. Everything comes in as props; the view keeps only where the listener last scrolled.
+
+import "@fontsource/amiri-quran/arabic-400.css";
+import "./read_along.css";
+import { useEffect, useRef } from "react";
+import { surahNames } from "../surah_names.ts";
+import { shouldFollowVerse } from "./follow_rule.ts";
+import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
+import type { SurahText, Verse } from "./surah_text.ts";
+import type { VerseTimings } from "./verse_timings.ts";
+
+/** Shown with the text, as its licence asks. */
+export const QURAN_TEXT_CREDIT =
+  "Text: quran-json by Risan Bagja Pradana (CC BY-SA 4.0). Uthmani script from The Noble Qur’an " +
+  "Encyclopedia; English translation (Saheeh International) and transliteration from Tanzil.";
+
+export interface ReadAlongProps {
+  readonly surah: number;
+  readonly text: SurahText;
+  readonly showTranslation: boolean;
+  readonly onToggleTranslation: () => void;
+  readonly showTransliteration: boolean;
+  readonly onToggleTransliteration: () => void;
+  /** The recitation's verse timings; null where it has none or they were not used. */
+  readonly timings: VerseTimings | null;
+  /** The verse being recited, from the timings and the position; null when not known. */
+  readonly currentVerse: number | null;
+  /** Called only where timings exist. */
+  readonly onSeekToVerse: (verse: number) => void;
+  /** The range-repeat controls, shown only where timings exist. */
+  readonly repeat: Omit<RangeRepeatControlsProps, "verseCount">;
+  /** Why the timings were not used, shown above the text; null for none. */
+  readonly timingsNote: string | null;
+  /** A monotonic clock in ms; the page's own by default. */
+  readonly now?: () => number;
+}
+
+export function ReadAlong(props: ReadAlongProps) {
+  const { surah, text, timings, currentVerse, timingsNote } = props;
+  const now = props.now ?? (() => performance.now());
+  const [latin = "", arabic = ""] = surahNames[surah - 1] ?? [];
+  const lastListenerScroll = useRef<number | null>(null);
+  const currentRow = useRef<HTMLLIElement | null>(null);
+  const show: Shown = { translation: props.showTranslation, transliteration: props.showTransliteration };
+  const noteListenerScroll = () => {
+    lastListenerScroll.current = now();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows a change of verse, nothing else
+  useEffect(() => {
+    const row = currentRow.current;
+    if (row === null || !shouldFollowVerse(now(), lastListenerScroll.current)) return;
+    row.scrollIntoView({ block: "start", behavior: prefersReducedMotion() ? "auto" : "smooth" });
+  }, [currentVerse]);
+
+  return (
+    <section className="read-along" aria-labelledby={`read-along-title-${surah}`}>
+      <header className="read-along-header">
+        <h2 id={`read-along-title-${surah}`} className="read-along-title">
+          <span lang="ar" dir="rtl" className="read-along-title-arabic">
+            {arabic}
+          </span>
+          <span className="read-along-title-latin">{latin}</span>
+        </h2>
+        <fieldset aria-label="Show with the Arabic" className="read-along-toggles">
+          <Toggle label="Translation" pressed={props.showTranslation} onToggle={props.onToggleTranslation} />
+          <Toggle
+            label="Transliteration"
+            pressed={props.showTransliteration}
+            onToggle={props.onToggleTransliteration}
+          />
+        </fieldset>
+        {timingsNote !== null && (
+          <p role="note" className="read-along-note">
+            {timingsNote}
+          </p>
+        )}
+        {timings !== null && <RangeRepeatControls verseCount={text.verses.length} {...props.repeat} />}
+      </header>
+      <section
+        className="read-along-scroller"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: without timings nothing inside takes focus, yet the text must scroll from the keyboard
+        tabIndex={0}
+        aria-label={`Verses of ${latin}`}
+        onWheel={noteListenerScroll}
+        onTouchMove={noteListenerScroll}
+        onPointerDown={(event) => {
+          // On the scroller itself, not on a verse: the scroll bar.
+          if (event.target === event.currentTarget) noteListenerScroll();
+        }}
+        onKeyDown={(event) => {
+          if (SCROLL_KEYS.has(event.key)) noteListenerScroll();
+        }}
+      >
+        <ol className="read-along-verses">
+          {text.verses.map((verse) => {
+            const current = verse.verse === currentVerse;
+            return (
+              <li
+                key={verse.verse}
+                ref={current ? currentRow : undefined}
+                aria-current={current ? "true" : undefined}
+                className={current ? "read-along-verse is-current" : "read-along-verse"}
+              >
+                {timings === null ? (
+                  <div className="read-along-verse-body">
+                    <VerseContent verse={verse} current={current} show={show} />
+                  </div>
+                ) : (
+                  <button
+                    type="button"
+                    className="read-along-verse-body"
+                    onClick={() => props.onSeekToVerse(verse.verse)}
+                  >
+                    <span className="read-along-hidden">Play from </span>
+                    <VerseContent verse={verse} current={current} show={show} />
+                  </button>
+                )}
+              </li>
+            );
+          })}
+        </ol>
+        <p className="read-along-credit">{QURAN_TEXT_CREDIT}</p>
+      </section>
+    </section>
+  );
+}
+
+function VerseContent({ verse, current, show }: { verse: Verse; current: boolean; show: Shown }) {
+  return (
+    <>
+      <span className="read-along-number">
+        {current && (
+          <span className="read-along-mark" aria-hidden="true">
+            {"▶\uFE0E"}
+          </span>
+        )}
+        <span className="read-along-hidden">verse </span>
+        {verse.verse}
+      </span>
+      <span lang="ar" dir="rtl" className="read-along-arabic">
+        {verse.arabic}
+      </span>
+      {show.transliteration && <span className="read-along-transliteration">{verse.transliteration}</span>}
+      {show.translation && <span className="read-along-translation">{verse.translation}</span>}
+    </>
+  );
+}
+
+function Toggle({ label, pressed, onToggle }: { label: string; pressed: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="read-along-button" aria-pressed={pressed} onClick={onToggle}>
+      <span aria-hidden="true" className="read-along-check">
+        {pressed ? "✓" : ""}
+      </span>
+      {label}
+    </button>
+  );
+}
+
+interface Shown {
+  readonly translation: boolean;
+  readonly transliteration: boolean;
+}
+
+const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End"]);
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LoopbackServer } from "../../test/support/http_server.ts";
+import { type ProbeFetch, probeSource, sniffAudioFormat } from "./probe_source.ts";
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+describe("sniffAudioFormat", () => {
+  it.each([
+    [ascii("ID3\u0004\u0000\u0000\u0000\u0000"), "mp3"],
+    [bytes(0xff, 0xfb, 0x90, 0x64), "mp3"],
+    [bytes(0xff, 0xf1, 0x50, 0x80), "aac"],
+    [ascii("\u0000\u0000\u0000\u0020ftypM4A "), "aac"],
+    [ascii("OggS\u0000\u0002"), "ogg"],
+    [ascii("RIFF\u0024\u0000\u0000\u0000WAVEfmt "), "wav"],
+    [ascii("#!AMR\n"), "amr"],
+    [ascii("fLaC"), "flac"],
+    [ascii("<!doctype html>"), null],
+    [ascii("RIFF\u0024\u0000\u0000\u0000AVI "), null],
+    [bytes(), null],
+  ])("%j is %s", (head, format) => {
+    expect(sniffAudioFormat(head)).toBe(format);
+  });
+});
+
+describe("probeSource against a loopback server", () => {
+  let server: LoopbackServer;
+  const fetchFn: ProbeFetch = (url, init) => fetch(url, init);
+
+  beforeEach(async () => {
+    server = await LoopbackServer.start();
+    server.answer("/ok/001.mp3", {
+      headers: { "content-type": "audio/mpeg" },
+      chunks: [ascii("ID3\u0004 rest of a long file")],
+    });
+    server.answer("/html/001.mp3", {
+      headers: { "content-type": "text/html" },
+      chunks: [ascii("<html>nope</html>")],
+    });
+    server.answer("/forbidden/001.mp3", { status: 403, chunks: [ascii("no")] });
+  });
+  afterEach(() => server.close());
+
+  it("finds a keepable recording and tells its format", async () => {
+    expect(await probeSource(server.url("/ok/001.mp3"), fetchFn)).toEqual({
+      kind: "ok",
+      keepable: true,
+      format: "mp3",
+    });
+  });
+
+  it.each([
+    ["/missing/001.mp3", "There is no recording at"],
+    ["/html/001.mp3", "is not a recording (it is text/html)"],
+    ["/forbidden/001.mp3", "The server refused the recording at"],
+  ])("says plainly what is wrong with %s", async (path, reason) => {
+    const result = await probeSource(server.url(path), fetchFn);
+    expect(result.kind).toBe("failed");
+    if (result.kind === "failed") expect(result.reason).toContain(reason);
+  });
+});
+
+describe("probeSource when the page may not read the answer", () => {
+  it("a server without CORS headers plays but cannot be kept", async () => {
+    const fetchFn: ProbeFetch = async (_url, init) => {
+      if (init.mode === "no-cors") return new Response(null, { status: 200 });
+      throw new TypeError("Failed to fetch");
+    };
+    expect(await probeSource("https://example.org/1.mp3", fetchFn)).toEqual({ kind: "ok", keepable: false });
+  });
+
+  it("no network at all is said as such", async () => {
+    const fetchFn: ProbeFetch = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    const result = await probeSource("https://example.org/1.mp3", fetchFn);
+    expect(result).toMatchObject({ kind: "failed" });
+    if (result.kind === "failed") expect(result.reason).toContain("could not be reached");
+  });
+});

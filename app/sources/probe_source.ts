@@ -1,0 +1,92 @@
+// Before a new source is saved, its first recording is tried once, so that a listener learns at once,
+// in plain words, what is wrong: nothing there, something that is not a recording, no network, or a
+// server that lets a page play its files but not keep them (no CORS).
+
+export type ProbeResult =
+  | { readonly kind: "ok"; readonly keepable: true; readonly format: AudioFormat }
+  /** The server sends no CORS headers: its files play streamed, but a page cannot store them. */
+  | { readonly kind: "ok"; readonly keepable: false }
+  | { readonly kind: "failed"; readonly reason: string };
+
+export type AudioFormat = "mp3" | "aac" | "ogg" | "wav" | "flac" | "amr";
+
+export type ProbeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Bytes enough to tell the format by its first marks. */
+const SNIFF_BYTES = 16;
+
+export async function probeSource(url: string, fetchFn: ProbeFetch): Promise<ProbeResult> {
+  let response: Response;
+  try {
+    response = await fetchFn(url, { headers: { Range: `bytes=0-${SNIFF_BYTES - 1}` }, cache: "no-store" });
+  } catch {
+    return probeWithoutCors(url, fetchFn);
+  }
+  if (response.status === 404 || response.status === 410) {
+    return failed(`There is no recording at ${url} (the server says ${statusText(response)}).`);
+  }
+  if (!response.ok) return failed(`The server refused the recording at ${url} (${statusText(response)}).`);
+  const head = await firstBytes(response, SNIFF_BYTES);
+  const format = sniffAudioFormat(head);
+  if (!format) {
+    const type = response.headers.get("content-type");
+    return failed(`What ${url} sends is not a recording${type ? ` (it is ${type})` : ""}.`);
+  }
+  return { kind: "ok", keepable: true, format };
+}
+
+/** The format a recording's first bytes show, or null for anything that is not one we can play. */
+export function sniffAudioFormat(bytes: Uint8Array): AudioFormat | null {
+  const text = String.fromCharCode(...bytes.subarray(0, 12));
+  if (text.startsWith("ID3")) return "mp3";
+  if (text.startsWith("OggS")) return "ogg";
+  if (text.startsWith("RIFF") && text.slice(8, 12) === "WAVE") return "wav";
+  if (text.startsWith("fLaC")) return "flac";
+  if (text.startsWith("#!AMR")) return "amr";
+  if (text.slice(4, 8) === "ftyp") return "aac";
+  const [b0 = 0, b1 = 0] = bytes;
+  // An MPEG audio frame, or ADTS for AAC: eleven or twelve set bits of frame sync.
+  if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return "aac";
+  if (b0 === 0xff && (b1 & 0xe0) === 0xe0) return "mp3";
+  return null;
+}
+
+async function probeWithoutCors(url: string, fetchFn: ProbeFetch): Promise<ProbeResult> {
+  try {
+    // An opaque answer means the server is there and answered, but does not let the page read it.
+    await fetchFn(url, { mode: "no-cors", cache: "no-store" });
+    return { kind: "ok", keepable: false };
+  } catch {
+    return failed(
+      `The recording at ${url} could not be reached: check the network connection and the address.`,
+    );
+  }
+}
+
+async function firstBytes(response: Response, count: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const out = new Uint8Array(count);
+  let filled = 0;
+  try {
+    while (filled < count) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = Math.min(value.length, count - filled);
+      out.set(value.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    // A server that ignores the range sends the whole file; the rest is not wanted.
+    reader.cancel().catch(() => {});
+  }
+  return out.subarray(0, filled);
+}
+
+function statusText(response: Response): string {
+  return `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ""}`;
+}
+
+function failed(reason: string): ProbeResult {
+  return { kind: "failed", reason };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import {
+  type KeyValueStore,
+  loadSources,
+  type RecitationSource,
+  SOURCES_KEY,
+  saveSources,
+} from "./source_store.ts";
+
+class MemoryStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+const source: RecitationSource = {
+  id: "a",
+  name: "Local test",
+  reciter: "A reciter",
+  template: "https://example.org/{surah:3}.mp3",
+  timingsTemplate: null,
+};
+
+function load(text: string | null) {
+  const store = new MemoryStore();
+  if (text !== null) store.setItem(SOURCES_KEY, text);
+  const warnings: string[] = [];
+  return { result: loadSources(store, (line) => warnings.push(line)), warnings };
+}
+
+describe("the stored sources", () => {
+  it("round-trip with the chosen one", () => {
+    const store = new MemoryStore();
+    const timed = { ...source, id: "b", timingsTemplate: "https://example.org/t/{surah}.json" };
+    saveSources(store, { sources: [source, timed], chosen: "b" });
+    expect(loadSources(store, () => {})).toEqual({ sources: [source, timed], chosen: "b" });
+  });
+
+  it("are empty, without a warning, when nothing was stored", () => {
+    expect(load(null)).toEqual({ result: { sources: [], chosen: null }, warnings: [] });
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["another layout", JSON.stringify({ version: 0, sources: [] })],
+    ["a list without a version", JSON.stringify([source])],
+  ])("%s is set aside with a warning", (_name, text) => {
+    const { result, warnings } = load(text);
+    expect(result).toEqual({ sources: [], chosen: null });
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("leaves out unsound entries one by one and forgets a choice that is gone", () => {
+    const bad = [
+      { ...source, id: "x", template: "http://example.org/{surah}.mp3" },
+      { ...source, id: "y", name: "" },
+      { ...source, id: "z", timingsTemplate: 5 },
+      source,
+      { ...source, name: "a second entry with the same id" },
+      "not an object",
+    ];
+    const { result, warnings } = load(JSON.stringify({ version: 1, sources: bad, chosen: "x" }));
+    expect(result).toEqual({ sources: [source], chosen: null });
+    expect(warnings).toHaveLength(5);
+  });
+
+  it("a storage that cannot be read gives the packaged recordings only", () => {
+    const warnings: string[] = [];
+    const broken: KeyValueStore = {
+      getItem: () => {
+        throw new Error("SecurityError");
+      },
+      setItem: () => {},
+    };
+    expect(loadSources(broken, (line) => warnings.push(line))).toEqual({ sources: [], chosen: null });
+    expect(warnings[0]).toContain("SecurityError");
+  });
+});

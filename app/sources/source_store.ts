@@ -1,0 +1,95 @@
+// The recitation sources a listener added, and which one is chosen, kept in the page's local storage.
+// The packaged recordings are always there and never stored. What is read back is checked as strictly
+// as what was typed in: a stored list that is corrupt, or from a layout this version does not know, is
+// set aside with a warning, never a crash.
+
+import { checkTemplate } from "./address_template.ts";
+
+export interface RecitationSource {
+  readonly id: string;
+  readonly name: string;
+  readonly reciter: string;
+  /** The address template of the 114 recordings. */
+  readonly template: string;
+  /** The address template of the verse timings, where the source has them. */
+  readonly timingsTemplate: string | null;
+}
+
+export interface StoredSources {
+  readonly sources: readonly RecitationSource[];
+  /** The chosen source's id; null for the packaged recordings. */
+  readonly chosen: string | null;
+}
+
+/** The part of the Storage API used here. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const SOURCES_KEY = "tarvik.sources";
+const VERSION = 1;
+
+const empty: StoredSources = { sources: [], chosen: null };
+
+export function loadSources(
+  store: KeyValueStore,
+  warn: (line: string) => void = console.warn,
+): StoredSources {
+  let text: string | null;
+  try {
+    text = store.getItem(SOURCES_KEY);
+  } catch (error) {
+    warn(`The recitation sources could not be read (${error}); only the packaged recordings are offered.`);
+    return empty;
+  }
+  if (text === null) return empty;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    warn("The stored recitation sources are not readable; they are set aside.");
+    return empty;
+  }
+  if (!isRecord(data) || data.version !== VERSION || !Array.isArray(data.sources)) {
+    warn("The stored recitation sources are from another layout; they are set aside.");
+    return empty;
+  }
+  const sources: RecitationSource[] = [];
+  for (const entry of data.sources) {
+    const source = sourceOf(entry);
+    if (source && !sources.some((known) => known.id === source.id)) sources.push(source);
+    else warn(`A stored recitation source is not sound and is left out: ${JSON.stringify(entry)}`);
+  }
+  const chosen =
+    typeof data.chosen === "string" && sources.some((s) => s.id === data.chosen) ? data.chosen : null;
+  return { sources, chosen };
+}
+
+export function saveSources(store: KeyValueStore, value: StoredSources): void {
+  store.setItem(
+    SOURCES_KEY,
+    JSON.stringify({ version: VERSION, sources: value.sources, chosen: value.chosen }),
+  );
+}
+
+function sourceOf(entry: unknown): RecitationSource | null {
+  if (!isRecord(entry)) return null;
+  const { id, name, reciter, template, timingsTemplate } = entry;
+  if (typeof id !== "string" || id === "" || typeof name !== "string" || name.trim() === "") return null;
+  if (typeof reciter !== "string" || typeof template !== "string" || !checkTemplate(template).ok) return null;
+  if (timingsTemplate !== null && timingsTemplate !== undefined) {
+    if (typeof timingsTemplate !== "string" || !checkTemplate(timingsTemplate).ok) return null;
+  }
+  return {
+    id,
+    name,
+    reciter,
+    template,
+    timingsTemplate: typeof timingsTemplate === "string" ? timingsTemplate : null,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,69 @@
+// Resume, as the screen uses it: the record found at start (offered until something plays), the
+// recorder that keeps it up to date, and the action that takes the listener back.
+
+import { useCallback, useEffect, useState } from "react";
+import { useStream } from "../src/builders/use_stream.ts";
+import type { _MyAppState } from "./app_state.ts";
+import { ResumeAction } from "./resume_action.ts";
+import { ResumeRecorder } from "./resume_recorder.ts";
+import { type KeyValueStorage, type ResumeRecord, ResumeStore } from "./resume_store.ts";
+
+export interface Resume {
+  /** The record to offer; null once anything has played, or when there is none. */
+  readonly offer: ResumeRecord | null;
+  readonly resume: (record: ResumeRecord) => void;
+  /** Forgets a resume still waiting for its item: the listener opened something else. */
+  readonly cancel: () => void;
+}
+
+/** `storage` is the page's local storage unless given (null: keep nothing). */
+export function useResume(state: _MyAppState, storage?: KeyValueStorage | null): Resume {
+  const [parts] = useState(() => {
+    const store = new ResumeStore(storage === undefined ? browserStorage() : storage, (path) =>
+      state.audios.some((audio) => audio.path === path),
+    );
+    return { store, offered: store.load(), action: new ResumeAction(state) };
+  });
+  const [offer, setOffer] = useState(parts.offered);
+  const playing = useStream(state._player.current, null);
+  useEffect(() => {
+    if (playing !== null) setOffer(null);
+  }, [playing]);
+
+  useEffect(() => {
+    const recorder = new ResumeRecorder(state._player, parts.store);
+    recorder.start();
+    const flush = () => recorder.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") recorder.flush();
+    };
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", onVisibility);
+      recorder.dispose();
+      parts.action.cancel();
+    };
+  }, [state, parts]);
+
+  const resume = useCallback(
+    (record: ResumeRecord) => {
+      setOffer(null);
+      parts.action.run(record);
+    },
+    [parts],
+  );
+  const cancel = useCallback(() => parts.action.cancel(), [parts]);
+  return { offer, resume, cancel };
+}
+
+/** The page's local storage; none where reading it is refused (storage blocked for the site). */
+function browserStorage(): KeyValueStorage | null {
+  try {
+    return typeof window === "undefined" ? null : window.localStorage;
+  } catch (error) {
+    console.warn(`Where you left off cannot be kept: ${String(error)}`);
+    return null;
+  }
+}
