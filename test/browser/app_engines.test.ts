@@ -9,10 +9,12 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalogue } from "../../app/catalogue.ts";
 import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
+import { notificationLine } from "../../platform/web/engine/media_session.ts";
 import { Duration } from "../../src/duration.ts";
 import {
   type BuiltApp,
   buildApp,
+  buttonByText,
   LOOP_TOGGLE,
   logLines,
   mediaState,
@@ -146,6 +148,8 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     await waitUntilPlaying(page);
     const media = await mediaState(page);
     expect(Math.abs(media!.duration * 1000 - expectedMs)).toBeLessThan(1);
+    // The worker streams the recording as WAV; the element is never given the AMR file itself.
+    expect(media!.src).toMatch(/\/__tarvik__\/amr-wav\/stream\.wav\?src=[^&]*m9\.amr/);
 
     const metadata = await page.evaluate(() => {
       const data = navigator.mediaSession?.metadata;
@@ -159,11 +163,28 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     }, null);
     const metas = buildCatalogue()[8]!.metas;
     expect(metadata).toEqual({
-      title: metas.title,
+      // One line: the list's two-line title joined as the notification shows it.
+      title: notificationLine(metas.title),
       artist: metas.artist,
       album: "",
       artwork: [{ src: new URL("assets/images/image1.png", server.url).href, type: "image/png" }],
     });
+  });
+
+  it("plays the whole collection from the header and moves to item 2 when item 1 ends", async () => {
+    const page = await newPage();
+    await openApp(page, server.url);
+    await page.click(await buttonByText(page, "Holy Quran - القرآن الكريم"));
+    const first = await waitForLine(page, currentOf(1));
+    const finished = await waitForLine(page, (line) => line.startsWith("playlistAudioFinished : "), first);
+    await waitForLine(page, currentOf(2), finished);
+    await waitUntilPlaying(page, 0.1);
+    expect(
+      await page.evaluate(
+        (rows) => document.querySelector(`${rows}:nth-child(2) button`)?.getAttribute("aria-current") ?? null,
+        ROWS,
+      ),
+    ).toBe("true");
   });
 
   it("repeats one recitation in the loop mode 'repeat this recitation': it starts over, plays on, and each pass is reported", async () => {
@@ -200,18 +221,29 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     expect((await logLines(page)).slice(from)).not.toContain("current : null");
   });
 
-  it("seeks back with the notification's seek bar and plays on from there", async () => {
+  it("seeks from the on-screen slider and from the notification's seek bar, and plays on from there", async () => {
     const page = await newPage();
     await openApp(page, server.url);
     await page.click(rowButton(3));
-    await waitUntilPlaying(page, 1.2);
+    await waitUntilPlaying(page);
+    // Paused, so that playing on cannot pass for a seek.
+    await page.click('button[aria-label="Pause"]');
+    await expect.poll(async () => (await mediaState(page))?.paused, WAIT).toBe(true);
+    const at = (seconds: number) => async () => Math.abs((await mediaState(page))!.time - seconds) < 0.15;
+
+    // A tap in the middle of the slider goes to the middle of the recitation.
+    await page.click('[role="slider"][aria-label="Position"]');
+    const half = recordingMs(3) / 2000;
+    await expect.poll(at(half), WAIT).toBe(true);
+
     await pressSessionButton(page, { action: "seekto", seekTime: 0.1 });
-    const after = await mediaState(page);
-    expect(after!.time).toBeLessThan(1);
+    await expect.poll(at(0.1), WAIT).toBe(true);
+
+    await page.click('button[aria-label="Play"]');
     await expect
       .poll(async () => {
         const media = await mediaState(page);
-        return media !== null && !media.paused && media.time > after!.time + 0.1;
+        return media !== null && !media.paused && media.time > 0.3;
       }, WAIT)
       .toBe(true);
   });

@@ -40,6 +40,22 @@ export const ROWS = 'ul[aria-label="Recitations"] > li';
 export const rowButton = (n: number) => `${ROWS}:nth-child(${n}) button`;
 export const LOOP_TOGGLE = 'button[aria-label^="Loop mode: "]';
 
+/**
+ * A selector for the button whose text, its spaces made single, is `text`: the button is marked in the
+ * page, as a CSS selector cannot match by text and the driver clicks by selector.
+ */
+export async function buttonByText(page: DriverPage, text: string): Promise<string> {
+  const found = await page.evaluate((text) => {
+    const button = [...document.querySelectorAll("button")].find(
+      (b) => (b.textContent ?? "").replace(/\s+/g, " ").trim() === text,
+    );
+    button?.setAttribute("data-test-target", text);
+    return button !== undefined;
+  }, text);
+  if (!found) throw new Error(`No button reads "${text}"`);
+  return `button[data-test-target="${text}"]`;
+}
+
 /** Opens the app at `url` and waits until its rows are there and, unless told not to, its worker controls it. */
 export async function openApp(page: DriverPage, url: string, waitForWorker = true): Promise<void> {
   await page.goto(url);
@@ -55,6 +71,7 @@ export interface MediaState {
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  readonly src: string;
   readonly count: number;
 }
 
@@ -68,6 +85,7 @@ export function mediaState(page: DriverPage): Promise<MediaState | null> {
       duration: element.duration,
       paused: element.paused,
       ended: element.ended,
+      src: element.currentSrc,
       count: media.length,
     };
   }, null);

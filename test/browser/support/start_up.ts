@@ -14,6 +14,8 @@ export const START_STEPS = [
   "canplay",
   "playing",
   "advance",
+  // 0.2 s of the recording played: comparable with figures taken from outside the page.
+  "0.2 s",
 ] as const;
 export type StartStep = (typeof START_STEPS)[number];
 
