@@ -246,7 +246,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-const FIRST_SOUND_RUNS = 5;
+const FIRST_SOUND_RUNS = 7;
 
 /**
  * Tap to the first advancing position in the app, per engine, as a ratio against Chromium in the same

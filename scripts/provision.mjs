@@ -48,7 +48,14 @@ export function planProvisioning(missing, system) {
  */
 export function provisionBrowserTools(probes = systemProbes()) {
   const missing = () => browserTools.filter((tool) => !probes.find(tool));
-  const plan = planProvisioning(missing(), probes.system());
+  let absent;
+  try {
+    absent = missing();
+  } catch (error) {
+    // A variable that names a program that is not there: installing cannot mend that.
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+  const plan = planProvisioning(absent, probes.system());
   if (plan.action === "none") return { ok: true };
   if (plan.action === "stop") return { ok: false, message: plan.message };
   probes.print(plan.line);

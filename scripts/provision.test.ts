@@ -101,6 +101,18 @@ describe("provisioning the browser tools", () => {
     expect(!result.ok && result.message).toMatch(message);
   });
 
+  it("stops, installing nothing, when a variable names a program that is not there", () => {
+    const { probes, log } = fakeSystem(everything, debianRoot, { ok: true, adds: [] });
+    probes.find = () => {
+      throw new Error("FIREFOX_PATH is set to /opt/firefox, which is not executable");
+    };
+    expect(provisionBrowserTools(probes)).toEqual({
+      ok: false,
+      message: "FIREFOX_PATH is set to /opt/firefox, which is not executable",
+    });
+    expect(log.installed).toEqual([]);
+  });
+
   it("installs nothing when it may not, and says what to run", () => {
     const { probes, log } = fakeSystem(
       allButFirefox,

@@ -171,13 +171,19 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     });
   });
 
-  it("plays the whole collection from the header and moves to item 2 when item 1 ends", async () => {
+  it("plays the whole collection from the header, moves on when an item ends, and follows the notification's next and previous", async () => {
     const page = await newPage();
     await openApp(page, server.url);
     await page.click(await buttonByText(page, "Holy Quran - القرآن الكريم"));
     const first = await waitForLine(page, currentOf(1));
     const finished = await waitForLine(page, (line) => line.startsWith("playlistAudioFinished : "), first);
-    await waitForLine(page, currentOf(2), finished);
+    const second = await waitForLine(page, currentOf(2), finished);
+    await waitUntilPlaying(page, 0.1);
+    // The notification's buttons move through the collection too.
+    await pressSessionButton(page, { action: "nexttrack" });
+    const third = await waitForLine(page, currentOf(3), second + 1);
+    await pressSessionButton(page, { action: "previoustrack" });
+    await waitForLine(page, currentOf(2), third + 1);
     await waitUntilPlaying(page, 0.1);
     expect(
       await page.evaluate(
