@@ -19,7 +19,7 @@ import {
 import type { InPage } from "./page_helpers.ts";
 import { CONSOLE_RECORD_KEY } from "./page_hooks.ts";
 import { requireTool } from "./tools.mjs";
-import { SCREEN, startXvfb, stop, type VirtualDisplay } from "./xvfb.ts";
+import { endWithThisProcess, SCREEN, startXvfb, stop, type VirtualDisplay } from "./xvfb.ts";
 
 const run = promisify(execFile);
 
@@ -152,6 +152,7 @@ async function startDriverService(display: VirtualDisplay): Promise<DriverServic
     env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  endWithThisProcess(child);
   let printed = "";
   const keep = (chunk: Buffer) => {
     printed = (printed + chunk.toString()).slice(-4_000);

@@ -19,6 +19,7 @@ export async function startXvfb(): Promise<VirtualDisplay> {
   const child = spawn(requireTool("xvfb"), ["-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
   });
+  endWithThisProcess(child);
   const errors: string[] = [];
   child.stderr?.on("data", (chunk: Buffer) => errors.push(chunk.toString()));
   const number = await new Promise<string>((resolve, reject) => {
@@ -34,6 +35,16 @@ export async function startXvfb(): Promise<VirtualDisplay> {
     );
   });
   return { display: `:${number}`, close: () => stop(child) };
+}
+
+/**
+ * Ends `child` when this process exits, should nothing else have ended it: a test run that stops half
+ * way must not leave displays and drivers behind (a browser on a display that goes ends with it).
+ */
+export function endWithThisProcess(child: ChildProcess): void {
+  const end = () => child.kill("SIGKILL");
+  process.once("exit", end);
+  child.once("exit", () => process.removeListener("exit", end));
 }
 
 /** Ends a child process and waits until it has gone; a child that ignores SIGTERM gets SIGKILL. */
