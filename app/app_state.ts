@@ -71,8 +71,11 @@ export class _MyAppState {
     }
   }
 
-  /** Plays the given recitations one after the other, from the first. Its failure is not caught here. */
-  openAll(audios: readonly Audio[]): Promise<void> {
+  /**
+   * Plays the given recitations one after the other, from the first, or from `startIndex` when a
+   * listener is taken back to where they left off. Its failure is not caught here.
+   */
+  openAll(audios: readonly Audio[], startIndex = 0): Promise<void> {
     return this._player.open(
       new Playlist({ audios: [...audios], startIndex: 0 }),
       new AudioFocusStrategy({
@@ -81,6 +84,7 @@ export class _MyAppState {
         resumeOthersPlayersAfterDone: false,
       }),
       HeadPhoneStrategy.pauseOnUnplugPlayOnPlug,
+      ...(startIndex === 0 ? [] : [{ startIndex }]),
     );
   }
 

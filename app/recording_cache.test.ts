@@ -90,6 +90,27 @@ describe("RecordingCache", () => {
     expect(server.requestCount("/assets/audios/m9.amr")).toBe(2);
   });
 
+  it.each([204, 205, 304])(
+    "passes on a %i, which has no body, as the server gave it, and keeps nothing",
+    async (status) => {
+      const path = `/assets/audios/m${status}.amr`;
+      server.answer(path, { status, headers: { etag: `"v${status}"` } });
+      const url = server.url(path);
+      const together = await Promise.all([
+        recordings.respond(url, null),
+        recordings.respond(url, "bytes=0-1"),
+      ]);
+      for (const answer of together) {
+        expect([answer.status, answer.headers.get("etag"), answer.body]).toEqual([
+          status,
+          `"v${status}"`,
+          null,
+        ]);
+      }
+      expect(cache.entries.size).toBe(0);
+    },
+  );
+
   it("fails when the network does, so the caller can tell", async () => {
     const url = await refusedAddress("/assets/audios/m1.amr");
     await expect(recordings.respond(url, null)).rejects.toThrow();

@@ -2,6 +2,8 @@
 // first request for a recording downloads it whole and stores it; every request after that, whatever
 // range it asks for, is answered from the stored copy.
 
+import { answerRangeHeader } from "../platform/web/engine/sw/byte_ranges.ts";
+
 /** The part of the Cache API used here. */
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -27,7 +29,7 @@ export class RecordingCache {
     let stored = await cache.match(url);
     if (!stored) {
       const refusal = await this.download(cache, url);
-      if (refusal) return new Response(refusal.body, { status: refusal.status, headers: refusal.headers });
+      if (refusal) return refusal.answer();
       stored = await cache.match(url);
       if (!stored) throw new Error(`The recording ${url} was downloaded but could not be kept`);
     }
@@ -40,9 +42,7 @@ export class RecordingCache {
     if (!job) {
       job = (async () => {
         const response = await this.network(url, { cache: "no-store" });
-        if (response.status !== 200) {
-          return { status: response.status, headers: response.headers, body: await response.arrayBuffer() };
-        }
+        if (response.status !== 200) return Refusal.of(response);
         await cache.put(url, response);
         return null;
       })().finally(() => this.downloads.delete(url));
@@ -52,50 +52,36 @@ export class RecordingCache {
   }
 }
 
-/** A server's answer other than the recording itself. */
-interface Refusal {
-  readonly status: number;
-  readonly headers: Headers;
-  readonly body: ArrayBuffer;
+/**
+ * A server's answer other than the recording itself, kept so that everyone who waited for the download
+ * gets it as the server gave it.
+ */
+class Refusal {
+  private constructor(
+    private readonly response: Response,
+    private readonly body: ArrayBuffer | null,
+  ) {}
+
+  static async of(response: Response): Promise<Refusal> {
+    // 204, 205 and 304 carry no body, and a Response with one cannot even be made for them.
+    const bodyless = response.body === null || nullBodyStatuses.has(response.status);
+    return new Refusal(response, bodyless ? null : await response.arrayBuffer());
+  }
+
+  answer(): Response {
+    const { status, statusText, headers } = this.response;
+    return new Response(this.body === null ? null : this.body.slice(0), { status, statusText, headers });
+  }
 }
+
+const nullBodyStatuses = new Set([204, 205, 304]);
 
 /** The whole blob (200), one range of it (206), or 416 for a range past its end. */
 export function answerRange(blob: Blob, contentType: string | null, range: string | null): Response {
-  const size = blob.size;
-  const common: Record<string, string> = {
+  const answer = answerRangeHeader(range, blob.size, {
     "content-type": contentType ?? "application/octet-stream",
-    "accept-ranges": "bytes",
-  };
-  const wanted = parseRange(range, size);
-  if (wanted === "unsatisfiable") {
-    return new Response(null, { status: 416, headers: { ...common, "content-range": `bytes */${size}` } });
-  }
-  if (!wanted) {
-    return new Response(blob, { status: 200, headers: { ...common, "content-length": String(size) } });
-  }
-  const [start, end] = wanted;
-  return new Response(blob.slice(start, end + 1), {
-    status: 206,
-    headers: {
-      ...common,
-      "content-length": String(end - start + 1),
-      "content-range": `bytes ${start}-${end}/${size}`,
-    },
   });
-}
-
-/** One "bytes=" range, clamped to the size; null for none or for a form not understood (whole file). */
-function parseRange(header: string | null, size: number): [number, number] | "unsatisfiable" | null {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  if (match[1] === "") {
-    const length = Number(match[2]);
-    if (length === 0 || size === 0) return "unsatisfiable";
-    return [Math.max(0, size - length), size - 1];
-  }
-  const start = Number(match[1]);
-  if (start >= size) return "unsatisfiable";
-  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  return end < start ? null : [start, end];
+  if (answer.status === 416) return new Response(null, { status: 416, headers: answer.headers });
+  const body = answer.status === 200 ? blob : blob.slice(answer.start, answer.end);
+  return new Response(body, { status: answer.status, headers: answer.headers });
 }

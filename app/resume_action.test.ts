@@ -27,7 +27,7 @@ function resuming() {
 }
 
 describe("resuming where the listener left off", () => {
-  it("opens the collection from the surah it had reached, seeks there once the engine reports it, then restores the loop", async () => {
+  it("opens the whole collection at the surah it had reached, seeks there once the engine reports it, then restores the loop", async () => {
     const r = resuming();
     const record: ResumeRecord = {
       kind: "all",
@@ -39,7 +39,7 @@ describe("resuming where the listener left off", () => {
     await settle();
     expect(r.commands()).toEqual(["open assets/audios/m50.amr", "loopSingleAudio false"]);
     const cursor = r.state._player._playlist!;
-    expect([cursor.playlist.audios.length, cursor.playlist.audios[0]]).toEqual([65, r.state.audios[49]]);
+    expect([cursor.playlist.audios.length, cursor.playlistIndex]).toEqual([114, 49]);
 
     await r.engineSays("player.current", mapOf({ totalDurationMs: 1_800_000 }));
     expect(r.commands().slice(2)).toEqual(["seek 754000", "loopSingleAudio false"]);

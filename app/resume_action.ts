@@ -54,10 +54,8 @@ export class ResumeAction {
     };
     this.stopWaiting = stop;
 
-    // The collection is resumed from the surah it had reached: the player starts every list at its
-    // first item, so the list begins there.
-    const opened =
-      record.kind === "one" ? this.state.openOne(audio) : this.state.openAll(audios.slice(index));
+    // The whole collection is opened again, at the surah it had reached.
+    const opened = record.kind === "one" ? this.state.openOne(audio) : this.state.openAll(audios, index);
     Promise.all([opened, itemReported])
       .then(() => player.setLoopMode(record.loopMode))
       .catch((error: unknown) => {

@@ -38,6 +38,7 @@ export interface PlayerCore extends PlayerStreams {
     headPhoneStrategy: HeadPhoneStrategy | null,
     notificationSettings: NotificationSettings,
     playInBackground?: PlayInBackground,
+    startIndex?: number,
   ): Promise<void>;
   _updatePlaylistIndexes(): void;
   _openPlaylistCurrent(): Promise<void>;

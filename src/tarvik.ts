@@ -207,8 +207,9 @@ export class Tarvik extends ObservableState implements PlayerCore {
     headPhones: HeadPhoneStrategy | null,
     settings: NotificationSettings,
     playInBackground?: PlayInBackground,
+    startIndex?: number,
   ): Promise<void> {
-    return trackStart.openPlaylist(this, playlist, focus, headPhones, settings, playInBackground);
+    return trackStart.openPlaylist(this, playlist, focus, headPhones, settings, playInBackground, startIndex);
   }
 
   /** The track start: prepares the item's source, sends "open", then re-applies the loop mode. */

@@ -23,6 +23,11 @@ export interface OpenOptions {
   notificationSettings?: NotificationSettings | null;
   /** What leaving the foreground does to this open; playback goes on by default. */
   playInBackground?: PlayInBackground;
+  /**
+   * The item of a playlist to start at, the first by default. Only taking a listener back to where they
+   * left off asks for another: the whole list stays open, so previous and the loop reach all of it.
+   */
+  startIndex?: number;
 }
 
 /** Runs one open at a time: an open that finds another in progress does nothing. */
@@ -34,6 +39,11 @@ export async function open(
   options: OpenOptions,
 ): Promise<void> {
   if (!player._openAllowed) return;
+  const startIndex = options.startIndex ?? 0;
+  const items = playable instanceof Playlist ? playable.audios.length : 1;
+  if (!Number.isInteger(startIndex) || startIndex < 0 || (startIndex > 0 && startIndex >= items)) {
+    throw new RangeError(`Cannot start at item ${startIndex}: what is opened has ${items} item(s)`);
+  }
   player._openAllowed = false;
   try {
     let playlist: Playlist | null = null;
@@ -49,6 +59,7 @@ export async function open(
         headPhoneStrategy ?? null,
         options.notificationSettings ?? defaultNotificationSettings,
         options.playInBackground ?? PlayInBackground.enabled,
+        startIndex,
       );
     }
   } finally {
@@ -63,6 +74,7 @@ export function openPlaylist(
   headPhoneStrategy: HeadPhoneStrategy | null,
   notificationSettings: NotificationSettings,
   playInBackground: PlayInBackground = PlayInBackground.enabled,
+  startIndex = 0,
 ): Promise<void> {
   player._lastSeekPosition = null;
   player._replaceRealtimeSubscription();
@@ -75,7 +87,7 @@ export function openPlaylist(
     playInBackground,
   );
   player._updatePlaylistIndexes();
-  player._playlist.moveTo(0);
+  player._playlist.moveTo(startIndex);
   if (player._playerEditor) playlist.setCurrentlyOpenedIn(player._playerEditor);
   return player._openPlaylistCurrent();
 }

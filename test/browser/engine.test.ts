@@ -37,6 +37,9 @@ beforeAll(async () => {
         writeFileSync(join(audios, "speech.wav"), await decodeToWav(fixture("speech.amr")));
         // An AMR recording under a name that does not say so.
         writeFileSync(join(audios, "speech.bin"), fixture("speech.amr"));
+        writeFileSync(join(audios, "empty.amr"), "#!AMR\n");
+        writeFileSync(join(audios, "notamr.amr"), "<html><body>Not found</body></html>");
+        writeFileSync(join(audios, "wideband.amr"), "#!AMR-WB\n\u0004\u0000\u0000\u0000");
       },
     },
   );
@@ -410,15 +413,32 @@ describe("failures", () => {
   );
 
   it.each([
-    ["open", { id: "p1", audioType: "tape", path: "x" }, /cannot play the audio type "tape"/],
-    [
-      "open",
-      { id: "p1", audioType: "asset", path: "x.amr", volume: "loud" },
-      /"volume" to be a number, got string/,
-    ],
-    ["open", { audioType: "asset", path: "x.amr" }, /"id" to be a string, got nothing/],
+    ["an audio type it cannot play", { audioType: "tape" }, [], /cannot play the audio type "tape"/],
+    ["a volume that is no number", { volume: "loud" }, [], /"volume" to be a number, got string/],
+    ["no id", {}, ["id"], /"open" needs "id" \(a string\), but it is missing/],
+  ] as Array<[string, Args, string[], RegExp]>)(
+    "answers an open with %s with an error naming the key",
+    async (_, extra, drop, message) => {
+      const run = ({ extra, drop }: { extra: Args; drop: string[] }) => {
+        const args: Args = { ...window.openArgs("p1", "assets/audios/speech.amr"), ...extra };
+        for (const key of drop) delete args[key];
+        return window.harness.send("open", args);
+      };
+      const reply = await page.evaluate(run as (arg: unknown) => Promise<Reply>, { extra, drop } as unknown);
+      expect(reply.ok).toBe(false);
+      expect((reply as { error: string }).error).toMatch(message);
+    },
+  );
+
+  it.each([
     ["play", { id: "never-opened" }, /nothing was opened for the player never-opened/],
     ["seek", { id: "never-opened", to: 0 }, /nothing was opened/],
+    ["stop", { id: "p1" }, /"stop" needs "removeNotification" \(a bool\), but it is missing/],
+    [
+      "playSpeed",
+      { id: "p1", playSpeed: "fast" },
+      /"playSpeed" expects "playSpeed" to be a number, got string/,
+    ],
     ["rewind", { id: "p1" }, /no command "rewind"/],
   ])("answers %s with an error when its arguments cannot be used", async (method, args, message) => {
     const reply = await send(method, args);
@@ -427,7 +447,116 @@ describe("failures", () => {
   });
 });
 
+describe("load errors name the recording, in one form", () => {
+  it.each([
+    ["corrupt.amr", "Corrupt AMR-NB recording: frame 21 at byte 646 has the invalid mode 9"],
+    ["empty.amr", "The AMR-NB recording holds no audio frames"],
+    ["notamr.amr", 'Not an AMR-NB recording: the file does not begin with "#!AMR"'],
+    ["wideband.amr", "AMR-WB recordings are not supported"],
+  ])("%s, streamed or decoded in the page", async (name, reason) => {
+    const messages: string[] = [];
+    for (const query of ["", "?amr=blob"]) {
+      await page.goto(server.url + query);
+      await page.evaluate(() => window.ready);
+      await open("p1", `assets/audios/${name}`);
+      const error = await waitForEvent("p1", "player.error");
+      expect(error.arg).toMatchObject({ type: "player" });
+      messages.push((error.arg as { message: string }).message);
+    }
+    const expected = `Cannot play asset "assets/audios/${name}": ${reason}`;
+    expect(messages).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ["a WAV asset played as it is", "", "assets/audios/speech.wav"],
+    ["an AMR asset streamed by the service worker", "", "assets/audios/speech.amr"],
+    ["an AMR asset decoded in the page", "?amr=blob", "assets/audios/speech.amr"],
+  ])(
+    "an error of the element's audio output on %s keeps the browser's detail, blaming no file",
+    async (_, query, path) => {
+      await page.goto(server.url + query);
+      await page.evaluate(() => window.ready);
+      await open("p1", path);
+      await waitForEvent("p1", "player.isPlaying", "arg === true");
+      expect(await page.evaluate(() => window.harness.failElement("p1", 3, "OnMediaSinkAudioError"))).toBe(
+        true,
+      );
+      const error = await waitForEvent("p1", "player.error");
+      expect(error.arg).toEqual({
+        type: "player",
+        message: `Cannot play asset "${path}": the browser says it cannot be played (MEDIA_ERR_DECODE: OnMediaSinkAudioError)`,
+      });
+      expect((await events("p1")).findLast((e) => e.method === "player.isPlaying")?.arg).toBe(false);
+    },
+  );
+});
+
+describe("the play speed", () => {
+  it("playSpeed sets the element's rate, pitch kept, and is reported back", async () => {
+    await open("p1", "assets/audios/long.amr");
+    await waitForEvent("p1", "player.isPlaying", "arg === true");
+    const mark = (await events("p1")).length;
+    expect(await send("playSpeed", { id: "p1", playSpeed: { double: 1.5 } })).toEqual({ ok: true });
+    await waitForEvent("p1", "player.playSpeed", "arg.double === 1.5", mark);
+    expect(await element("p1")).toMatchObject({
+      playbackRate: 1.5,
+      defaultPlaybackRate: 1.5,
+      preservesPitch: true,
+    });
+    // The same speed again changes nothing and reports nothing more.
+    expect(await send("playSpeed", { id: "p1", playSpeed: { double: 1.5 } })).toEqual({ ok: true });
+    await sleep(200);
+    const speeds = (await events("p1")).slice(mark).filter((e) => e.method === "player.playSpeed");
+    expect(speeds.map((e) => e.arg)).toEqual([{ double: 1.5 }]);
+  });
+
+  it.each([
+    [
+      "a speed the browser refuses",
+      { double: 100 },
+      /The browser refuses the play speed 100: NotSupportedError/,
+    ],
+    ["zero", { double: 0 }, /"playSpeed" must be a finite speed above zero, got 0/],
+    ["a negative speed", -1, /"playSpeed" must be a finite speed above zero, got -1/],
+    ["NaN", { double: Number.NaN }, /"playSpeed" must be a finite speed above zero, got NaN/],
+  ] as Array<[string, Plain, RegExp]>)(
+    "refuses %s with an error, keeping the speed it had",
+    async (_, speed, message) => {
+      await open("p1", "assets/audios/long.amr");
+      await waitForEvent("p1", "player.isPlaying", "arg === true");
+      await send("playSpeed", { id: "p1", playSpeed: { double: 1.25 } });
+      const reply = await send("playSpeed", { id: "p1", playSpeed: speed });
+      expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(message) });
+      expect(await element("p1")).toMatchObject({ playbackRate: 1.25, defaultPlaybackRate: 1.25 });
+    },
+  );
+
+  it("takes a speed before the first open, and reports it", async () => {
+    await page.evaluate(() => window.harness.listen("q"));
+    expect(await send("playSpeed", { id: "q", playSpeed: { double: 0.75 } })).toEqual({ ok: true });
+    await waitForEvent("q", "player.playSpeed", "arg.double === 0.75");
+  });
+});
+
 describe("audio focus among the engine's playbacks", () => {
+  it("leaves a playback that did not ask for focus playing, and does not resume it", async () => {
+    const focus = (request: boolean) => ({
+      audioFocusStrategy: { request, resumeAfterInterruption: true, resumeOthersPlayersAfterDone: true },
+    });
+    await open("a", "assets/audios/long.amr", focus(false));
+    await waitForEvent("a", "player.isPlaying", "arg === true");
+    await open("b", "assets/audios/long.amr", focus(true));
+    await waitForEvent("b", "player.isPlaying", "arg === true");
+    await sleep(300);
+    expect((await element("a"))!.paused).toBe(false);
+    const mark = (await events("a")).length;
+    await send("stop", { id: "b", removeNotification: true });
+    await waitForEvent("b", "player.current", "arg === null");
+    await sleep(300);
+    expect((await element("a"))!.paused).toBe(false);
+    expect((await events("a")).slice(mark).some((e) => e.method === "player.isPlaying")).toBe(false);
+  });
+
   const focus = (request: boolean, resumeOthers: boolean) => ({
     audioFocusStrategy: {
       request,

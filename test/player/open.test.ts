@@ -330,3 +330,28 @@ describe("a playlist that grows while it is open", () => {
     expect(s.engine.commands[0]!.args.get("path")).toBe("assets/audios/m3.amr");
   });
 });
+
+describe("open at a start index", () => {
+  it("opens the whole list at the given item, so previous and the loop still reach all of it", async () => {
+    const s = scene();
+    const playlist = playlistOf(3);
+    await s.player.open(playlist, null, null, { startIndex: 2 });
+    await settle();
+    expect(s.engine.log[0]).toMatchObject(["open", { path: "assets/audios/m3.amr" }]);
+    await event(s, "player.current", mapOf({ totalDurationMs: 600 }));
+    expect(s.player._current.value).toMatchObject({ index: 2, hasNext: false });
+    expect(s.player._current.value?.playlist.audios).toHaveLength(3);
+    s.engine.clear();
+    expect(await s.player.previous()).toBe(true);
+    expect(s.engine.log[0]).toMatchObject(["open", { path: "assets/audios/m2.amr" }]);
+  });
+
+  it.each([-1, 3, 1.5, Number.NaN])("refuses the start index %s and sends nothing", async (startIndex) => {
+    const s = scene();
+    await expect(s.player.open(playlistOf(3), null, null, { startIndex })).rejects.toThrow(RangeError);
+    await settle();
+    expect(s.engine.methods).toEqual([]);
+    expect(s.player._openAllowed).toBe(true);
+    expect(s.player._playlist).toBeNull();
+  });
+});

@@ -1,5 +1,7 @@
 // Audio focus among the engine's own playbacks. A browser lets every page and element play at once
-// and tells nothing of other apps, so focus is kept here, between the playbacks of this engine.
+// and tells nothing of other apps, so focus is kept here, between the playbacks of this engine. Only
+// the playbacks whose open asked for focus ("request") take part: they pause one another, and the
+// others play on whatever happens.
 
 import type { FocusRequest } from "./commands.ts";
 
@@ -27,12 +29,12 @@ export class AudioFocus {
     this.holders.delete(holder);
   }
 
-  /** `holder` starts playing: with "request", every other playing one is interrupted. */
+  /** `holder` starts playing: with "request", every other active one that asked for focus is interrupted. */
   acquire(holder: FocusHolder): void {
     this.interrupted.delete(holder);
     if (!holder.focus?.request) return;
     for (const other of this.holders) {
-      if (other === holder || !other.isActive()) continue;
+      if (other === holder || !other.focus?.request || !other.isActive()) continue;
       this.interrupted.set(other, holder);
       other.interrupt();
     }
@@ -41,14 +43,16 @@ export class AudioFocus {
   /**
    * `holder` is done (it ended, stopped or failed): with "resumeOthersPlayersAfterDone" the playbacks
    * it interrupted play again. ("resumeAfterInterruption" is about interruptions from outside the
-   * page, which the browser handles itself and does not report.)
+   * page, which the browser handles itself and does not report.) Only an open that took part in focus
+   * gives it back. `settings` are those of the open that is done, for a holder that has let go of it.
    */
-  release(holder: FocusHolder): void {
+  release(holder: FocusHolder, settings: FocusRequest | null = holder.focus): void {
     this.interrupted.delete(holder);
+    const resume = settings?.request === true && settings.resumeOthersPlayersAfterDone;
     for (const [other, by] of [...this.interrupted]) {
       if (by !== holder) continue;
       this.interrupted.delete(other);
-      if (holder.focus?.resumeOthersPlayersAfterDone) other.resume();
+      if (resume) other.resume();
     }
   }
 

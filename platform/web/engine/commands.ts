@@ -1,7 +1,22 @@
-// The commands of the "tarvik" channel as typed requests, read from their argument maps with clear
-// errors for a value of the wrong kind.
+// The commands of the player's channel as typed requests. Every map is held against the protocol's
+// rules first, so a key that is missing or of the wrong kind is answered with an error naming it, and
+// nothing required ever falls back to a default.
 
 import { Double, describeKind, type StandardValue } from "../../channels/standard_codec.ts";
+import {
+  argumentFault,
+  Command,
+  type CommandName,
+  commandArguments,
+  FocusKey,
+  focusArguments,
+  LoopKey,
+  OpenKey,
+  PlayerKey,
+  PlaySpeedKey,
+  SeekKey,
+  StopKey,
+} from "../../protocol.ts";
 
 export type AudioType = "network" | "liveStream" | "file" | "asset";
 export type HeadPhoneStrategy = "none" | "pauseOnUnplug" | "pauseOnUnplugPlayOnPlug";
@@ -42,73 +57,131 @@ export interface OpenRequest {
   readonly notification: NotificationRequest;
 }
 
+/** Every command, as the engine acts on it. */
+export type EngineCommand =
+  | { readonly method: typeof Command.open; readonly id: string; readonly open: OpenRequest }
+  | { readonly method: typeof Command.play | typeof Command.pause; readonly id: string }
+  | { readonly method: typeof Command.stop; readonly id: string; readonly removeNotification: boolean }
+  | { readonly method: typeof Command.seek; readonly id: string; readonly toMs: number }
+  | { readonly method: typeof Command.loopSingleAudio; readonly id: string; readonly loop: boolean }
+  | { readonly method: typeof Command.playSpeed; readonly id: string; readonly playSpeed: number };
+
 /** A command whose arguments cannot be used; the reply carries the message. */
 export class CommandError extends Error {
   override name = "CommandError";
 }
 
-const audioTypes: readonly AudioType[] = ["network", "liveStream", "file", "asset"];
-const headPhoneStrategies: readonly HeadPhoneStrategy[] = [
+/** A method the engine does not know. */
+export class UnknownCommandError extends Error {
+  override name = "UnknownCommandError";
+}
+
+function isCommandName(method: string): method is CommandName {
+  return Object.hasOwn(commandArguments, method);
+}
+
+/** Reads one call of the command channel, or throws a CommandError that names what is wrong. */
+export function readCommand(method: string, value: StandardValue): EngineCommand {
+  if (!isCommandName(method)) throw new UnknownCommandError(`The engine has no command "${method}"`);
+  const args = checked(method, commandArguments[method], value);
+  const id = args.string(PlayerKey.id);
+  switch (method) {
+    case Command.open:
+      return { method, id, open: readOpen(args) };
+    case Command.play:
+    case Command.pause:
+      return { method, id };
+    case Command.stop:
+      return { method, id, removeNotification: args.bool(StopKey.removeNotification) };
+    case Command.seek:
+      return { method, id, toMs: args.number(SeekKey.to) };
+    case Command.loopSingleAudio:
+      return { method, id, loop: args.bool(LoopKey.loop) };
+    case Command.playSpeed:
+      return { method, id, playSpeed: args.number(PlaySpeedKey.playSpeed) };
+  }
+}
+
+const audioTypes: readonly string[] = ["network", "liveStream", "file", "asset"] satisfies AudioType[];
+const headPhoneStrategies: readonly string[] = [
   "none",
   "pauseOnUnplug",
   "pauseOnUnplugPlayOnPlug",
-];
+] satisfies HeadPhoneStrategy[];
 
-export function argumentsOf(method: string, value: StandardValue): ArgumentMap {
-  if (!(value instanceof Map))
-    throw new CommandError(`"${method}" expects a map of arguments, got ${describeKind(value)}`);
-  return new ArgumentMap(method, value);
-}
-
-export function readOpen(args: ArgumentMap): OpenRequest {
-  const audioType = args.string("audioType");
-  if (!audioTypes.includes(audioType as AudioType)) {
+function readOpen(args: CheckedArguments): OpenRequest {
+  const audioType = args.nullableString(OpenKey.audioType);
+  if (audioType === null || !audioTypes.includes(audioType)) {
     throw new CommandError(`"open" cannot play the audio type ${JSON.stringify(audioType)}`);
   }
-  const headPhone = args.optionalString("headPhoneStrategy");
-  if (headPhone !== null && !headPhoneStrategies.includes(headPhone as HeadPhoneStrategy)) {
+  const headPhone = args.nullableString(OpenKey.headPhoneStrategy);
+  if (headPhone !== null && !headPhoneStrategies.includes(headPhone)) {
     throw new CommandError(`"open" has an unknown "headPhoneStrategy": ${JSON.stringify(headPhone)}`);
   }
-  const focus = args.optionalMap("audioFocusStrategy");
+  const focus = checked(
+    `${Command.open}" / "${OpenKey.audioFocusStrategy}`,
+    focusArguments,
+    args.value(OpenKey.audioFocusStrategy),
+  );
   return {
-    id: args.string("id"),
+    id: args.string(OpenKey.id),
     audioType: audioType as AudioType,
-    path: args.string("path"),
-    autoStart: args.bool("autoStart", true),
-    respectSilentMode: args.bool("respectSilentMode", false),
+    path: args.string(OpenKey.path),
+    autoStart: args.bool(OpenKey.autoStart),
+    respectSilentMode: args.bool(OpenKey.respectSilentMode),
     headPhoneStrategy: headPhone as HeadPhoneStrategy | null,
     focus: {
-      request: focus?.bool("request", true) ?? true,
-      resumeAfterInterruption: focus?.bool("resumeAfterInterruption", true) ?? true,
-      resumeOthersPlayersAfterDone: focus?.bool("resumeOthersPlayersAfterDone", false) ?? false,
+      request: focus.bool(FocusKey.request),
+      resumeAfterInterruption: focus.bool(FocusKey.resumeAfterInterruption),
+      resumeOthersPlayersAfterDone: focus.bool(FocusKey.resumeOthersPlayersAfterDone),
     },
-    volume: args.number("volume", 1),
-    playSpeed: args.number("playSpeed", 1),
-    networkHeaders: args.stringMap("networkHeaders"),
+    volume: args.number(OpenKey.volume),
+    playSpeed: args.number(OpenKey.playSpeed),
+    networkHeaders: args.stringRecord(OpenKey.networkHeaders),
     notification: {
-      display: args.bool("displayNotification", true),
-      nextEnabled: args.bool("notif.settings.nextEnabled", true),
-      stopEnabled: args.bool("notif.settings.stopEnabled", true),
-      playPauseEnabled: args.bool("notif.settings.playPauseEnabled", true),
-      prevEnabled: args.bool("notif.settings.prevEnabled", true),
-      seekBarEnabled: args.bool("notif.settings.seekBarEnabled", true),
-      title: args.optionalString("song.title"),
-      artist: args.optionalString("song.artist"),
-      album: args.optionalString("song.album"),
-      image: args.optionalString("song.image"),
-      imageType: args.optionalString("song.imageType"),
-      imagePackage: args.optionalString("song.imagePackage"),
-      trackId: args.optionalString("song.trackID"),
+      display: args.bool(OpenKey.displayNotification),
+      nextEnabled: args.bool(OpenKey.nextEnabled),
+      stopEnabled: args.bool(OpenKey.stopEnabled),
+      playPauseEnabled: args.bool(OpenKey.playPauseEnabled),
+      prevEnabled: args.bool(OpenKey.prevEnabled),
+      seekBarEnabled: args.bool(OpenKey.seekBarEnabled),
+      title: args.nullableString(OpenKey.title),
+      artist: args.nullableString(OpenKey.artist),
+      album: args.nullableString(OpenKey.album),
+      image: args.nullableString(OpenKey.image),
+      imageType: args.nullableString(OpenKey.imageType),
+      imagePackage: args.nullableString(OpenKey.imagePackage),
+      trackId: args.nullableString(OpenKey.trackId),
     },
   };
 }
 
-/** Typed reads from one command's argument map; an absent key takes the default where one is given. */
-export class ArgumentMap {
+function checked(
+  subject: string,
+  rules: Parameters<typeof argumentFault>[1],
+  value: StandardValue,
+): CheckedArguments {
+  if (!(value instanceof Map)) {
+    throw new CommandError(`"${subject}" expects a map of arguments, got ${describeKind(value)}`);
+  }
+  const fault = argumentFault(subject, rules, value);
+  if (fault !== null) throw new CommandError(fault);
+  return new CheckedArguments(subject, value);
+}
+
+/**
+ * Reads from a map that has passed its rules. Each read still checks its kind, so a read the rules do
+ * not cover fails with the key's name instead of passing a wrong value on.
+ */
+class CheckedArguments {
   constructor(
-    private readonly method: string,
-    private readonly map: Map<string, StandardValue>,
+    private readonly subject: string,
+    private readonly map: ReadonlyMap<string, StandardValue>,
   ) {}
+
+  value(key: string): StandardValue {
+    return this.map.get(key) ?? null;
+  }
 
   string(key: string): string {
     const value = this.map.get(key);
@@ -116,46 +189,43 @@ export class ArgumentMap {
     return value;
   }
 
-  optionalString(key: string): string | null {
+  /** Absent or null gives null: only optional keys and those that may be null get here without one. */
+  nullableString(key: string): string | null {
     const value = this.map.get(key) ?? null;
     if (value !== null && typeof value !== "string") throw this.wrong(key, "a string or null", value);
     return value;
   }
 
-  bool(key: string, fallback?: boolean): boolean {
+  bool(key: string): boolean {
     const value = this.map.get(key);
-    if (value === undefined && fallback !== undefined) return fallback;
     if (typeof value !== "boolean") throw this.wrong(key, "a bool", value);
     return value;
   }
 
   /** A double, or an integer: the engine takes either where a number is meant. */
-  number(key: string, fallback?: number): number {
+  number(key: string): number {
     const value = this.map.get(key);
-    if (value === undefined && fallback !== undefined) return fallback;
     if (value instanceof Double) return value.value;
     if (typeof value === "number") return value;
     if (typeof value === "bigint") return Number(value);
     throw this.wrong(key, "a number", value);
   }
 
-  optionalMap(key: string): ArgumentMap | null {
-    const value = this.map.get(key) ?? null;
-    if (value === null) return null;
-    if (!(value instanceof Map)) throw this.wrong(key, "a map", value);
-    return new ArgumentMap(`${this.method}" / "${key}`, value);
-  }
-
-  stringMap(key: string): Record<string, string> {
-    const map = this.optionalMap(key);
+  /** An optional map of strings: absent gives none. */
+  stringRecord(key: string): Record<string, string> {
+    const value = this.map.get(key);
     const out: Record<string, string> = {};
-    if (!map) return out;
-    for (const name of map.map.keys()) out[name] = map.string(name);
+    if (value === undefined) return out;
+    if (!(value instanceof Map)) throw this.wrong(key, "a map of strings", value);
+    for (const [name, entry] of value) {
+      if (typeof entry !== "string") throw this.wrong(key, "a map of strings", value);
+      out[name] = entry;
+    }
     return out;
   }
 
   private wrong(key: string, expected: string, value: StandardValue | undefined): CommandError {
     const got = value === undefined ? "nothing" : describeKind(value);
-    return new CommandError(`"${this.method}" expects "${key}" to be ${expected}, got ${got}`);
+    return new CommandError(`"${this.subject}" expects "${key}" to be ${expected}, got ${got}`);
   }
 }

@@ -1,15 +1,16 @@
-// The media engine for browsers: the engine end of the messenger. It answers every command on
-// "tarvik", keeps one playback per player id, and reports on "tarvik/" + id.
+// The media engine for browsers: the engine end of the messenger. It answers every command on the
+// command channel, keeps one playback per player id, and reports on that player's own channel.
 
 import type { BinaryMessenger } from "../../channels/messenger.ts";
 import { MethodChannel } from "../../channels/method_channel.ts";
 import { PlatformException } from "../../channels/method_codec.ts";
 import type { StandardValue } from "../../channels/standard_codec.ts";
+import { Command, commandChannel } from "../../protocol.ts";
 import type { DirectorySource } from "../opfs_files.ts";
 import { assetUrl } from "../web_assets.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
 import { AudioFocus } from "./audio_focus.ts";
-import { argumentsOf, CommandError, readOpen } from "./commands.ts";
+import { CommandError, readCommand, UnknownCommandError } from "./commands.ts";
 import { MediaSessionControl } from "./media_session.ts";
 import { Playback } from "./playback.ts";
 import { type AmrStreaming, SourceResolver } from "./sources.ts";
@@ -80,12 +81,14 @@ export class WebEngine {
       nextKey: () => `${prefix}-${++opens}`,
     };
     this.makePlayback = (id) => new Playback(id, context);
-    this.channel = new MethodChannel("tarvik", messenger);
+    this.channel = new MethodChannel(commandChannel, messenger);
     this.channel.setMethodCallHandler((call) => {
       try {
         return this.handle(call.method, call.arguments);
       } catch (error) {
         if (error instanceof CommandError) throw new PlatformException("bad-arguments", error.message);
+        if (error instanceof UnknownCommandError)
+          throw new PlatformException("unknown-command", error.message);
         throw error;
       }
     });
@@ -104,31 +107,33 @@ export class WebEngine {
   }
 
   private handle(method: string, value: StandardValue): null {
-    const args = argumentsOf(method, value);
-    switch (method) {
-      case "open": {
-        const request = readOpen(args);
-        this.playback(request.id).open(request);
-        return null;
-      }
-      case "play":
-        this.existing(args.string("id"), method).play();
-        return null;
-      case "pause":
-        this.playbacks.get(args.string("id"))?.pause();
-        return null;
-      case "stop":
-        this.playbacks.get(args.string("id"))?.stop(args.bool("removeNotification", true));
-        return null;
-      case "seek":
-        this.existing(args.string("id"), method).seek(args.number("to"));
-        return null;
-      case "loopSingleAudio":
-        this.playback(args.string("id")).setLoop(args.bool("loop"));
-        return null;
-      default:
-        throw new PlatformException("unknown-command", `The engine has no command "${method}"`);
+    const command = readCommand(method, value);
+    switch (command.method) {
+      case Command.open:
+        this.playback(command.id).open(command.open);
+        break;
+      case Command.play:
+        this.existing(command.id, command.method).play();
+        break;
+      case Command.pause:
+        this.playbacks.get(command.id)?.pause();
+        break;
+      case Command.stop:
+        this.playbacks.get(command.id)?.stop(command.removeNotification);
+        break;
+      case Command.seek:
+        this.existing(command.id, command.method).seek(command.toMs);
+        break;
+      case Command.loopSingleAudio:
+        this.playback(command.id).setLoop(command.loop);
+        break;
+      case Command.playSpeed:
+        // Like the loop, a speed may come before the first open: it is reported, and the player's
+        // next open carries it.
+        this.playback(command.id).setPlaySpeed(command.playSpeed);
+        break;
     }
+    return null;
   }
 
   private existing(id: string, method: string): Playback {

@@ -1,12 +1,19 @@
 // Why the media element gave up on a source. The element itself only says "network", "decode" or
 // "not supported"; asking the source again tells a missing asset, an HTTP failure, a corrupt
-// recording and an AMR recording under another name apart.
+// recording and an AMR recording under another name apart. Every message names the recording the
+// same way, by its label, so one failing recording among many is found from its message alone.
 
 import { type DirectorySource, openOpfsFile } from "../opfs_files.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
 import { AMR_NB_MAGIC } from "./amr/frame_index.ts";
 import type { OpenRequest } from "./commands.ts";
-import { type ErrorType, fetchFromWeb, type ResolvedSource, SourceLoadError } from "./sources.ts";
+import {
+  type ErrorType,
+  fetchFromWeb,
+  namingRecording,
+  type ResolvedSource,
+  SourceLoadError,
+} from "./sources.ts";
 
 export type Diagnosis =
   | { readonly kind: "error"; readonly type: ErrorType; readonly message: string }
@@ -20,18 +27,25 @@ export async function diagnoseLoadFailure(
   fetchFn: FetchFunction,
   storageRoot?: DirectorySource,
 ): Promise<Diagnosis> {
+  const diagnosis = await diagnose(request, source, mediaError, fetchFn, storageRoot);
+  if (diagnosis.kind !== "error") return diagnosis;
+  return { ...diagnosis, message: namingRecording(source.label, request.path, diagnosis.message) };
+}
+
+async function diagnose(
+  request: OpenRequest,
+  source: ResolvedSource,
+  mediaError: MediaError | null,
+  fetchFn: FetchFunction,
+  storageRoot?: DirectorySource,
+): Promise<Diagnosis> {
   const web = request.audioType === "network" || request.audioType === "liveStream";
-  const said = describeMediaError(mediaError);
   if (source.kind === "amr-stream") {
     let response: Response;
     try {
       response = await fetchFn(source.url, { headers: { range: "bytes=0-0" } });
     } catch (error) {
-      return {
-        kind: "error",
-        type: web ? "network" : "player",
-        message: `${source.label}: ${(error as Error).message}`,
-      };
+      return { kind: "error", type: web ? "network" : "player", message: (error as Error).message };
     }
     if (response.status !== 206 && response.status !== 200) {
       if (request.audioType === "asset" && response.status === 404) {
@@ -42,26 +56,16 @@ export async function diagnoseLoadFailure(
           message: `Unable to load asset: "${request.path}" (HTTP 404)`,
         };
       }
+      // The route's own reason: what is wrong with the recording, or why it could not be read.
       const reason = (await response.text()).trim() || `HTTP ${response.status}`;
       const network =
         response.headers.get("x-tarvik-amr-error") === "network" || (web && response.status !== 415);
       return { kind: "error", type: network ? "network" : "player", message: reason };
     }
     await response.body?.cancel();
-    if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) return readFailed(source.label, web, said);
-    return {
-      kind: "error",
-      type: "player",
-      message: `The recording ${source.label} cannot be decoded (${said})`,
-    };
+    return elementFailure(mediaError, web);
   }
-  if (source.kind === "amr-blob") {
-    return {
-      kind: "error",
-      type: "player",
-      message: `The decoded recording ${source.label} cannot be played (${said})`,
-    };
-  }
+  if (source.kind === "amr-blob") return elementFailure(mediaError, web);
   // Played as it is: look at the source's first bytes.
   let head: Uint8Array;
   if (source.webUrl) {
@@ -75,12 +79,14 @@ export async function diagnoseLoadFailure(
     head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
   }
   if (AMR_NB_MAGIC.every((byte, i) => head[i] === byte)) return { kind: "retry-as-amr" };
-  if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) return readFailed(source.label, web, said);
-  return {
-    kind: "error",
-    type: "player",
-    message: `Cannot play ${source.label}: the browser does not support its format, or it is corrupt (${said})`,
-  };
+  if (mediaError?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) {
+    return {
+      kind: "error",
+      type: "player",
+      message: `the browser does not support its format, or it is corrupt (${describeMediaError(mediaError)})`,
+    };
+  }
+  return elementFailure(mediaError, web);
 }
 
 export function describeMediaError(error: MediaError | null): string {
@@ -95,7 +101,15 @@ export function describeMediaError(error: MediaError | null): string {
   return error.message ? `${name}: ${error.message}` : name;
 }
 
-/** The element could not read its source: a network failure when the source is on the web. */
-function readFailed(label: string, web: boolean, said: string): Diagnosis {
-  return { kind: "error", type: web ? "network" : "player", message: `Reading ${label} failed (${said})` };
+/**
+ * What the element said, once the source itself was found sound: it could not read it, or it could
+ * not play it. A "decode" error is not blamed on the file, since the element also gives it for its own
+ * audio output (Firefox without an output device: "MEDIA_ERR_DECODE: OnMediaSinkAudioError").
+ */
+function elementFailure(mediaError: MediaError | null, web: boolean): Diagnosis {
+  const said = describeMediaError(mediaError);
+  if (mediaError?.code === MediaError.MEDIA_ERR_NETWORK) {
+    return { kind: "error", type: web ? "network" : "player", message: `reading it failed (${said})` };
+  }
+  return { kind: "error", type: "player", message: `the browser says it cannot be played (${said})` };
 }

@@ -1,18 +1,27 @@
-// One playback: the media element of one player id, what it was told to play, and everything it
-// reports on "tarvik/" + id. The element is kept across opens, so the page's media session (and the
-// permission to play that a gesture gave it) carries over from one item to the next.
+// One playback: the media element of one player id and what it was told to play. Its state moves only
+// through `step` (playback_state.ts), and the driver carries out what each step asks of the element.
+// The element is kept across opens, so the page's media session (and the permission to play that a
+// gesture gave it) carries over from one item to the next.
 
 import type { BinaryMessenger } from "../../channels/messenger.ts";
-import { MethodChannel } from "../../channels/method_channel.ts";
-import { Double, type StandardValue } from "../../channels/standard_codec.ts";
+import { PlayerEvent } from "../../protocol.ts";
 import type { DirectorySource } from "../opfs_files.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
 import type { AudioFocus, FocusHolder } from "./audio_focus.ts";
 import { CommandError, type FocusRequest, type NotificationRequest, type OpenRequest } from "./commands.ts";
-import { diagnoseLoadFailure } from "./load_errors.ts";
 import type { MediaSessionControl, SessionOwner } from "./media_session.ts";
-import type { ErrorType, ResolvedSource, SourceResolver } from "./sources.ts";
-import { SourceLoadError } from "./sources.ts";
+import { type DrivenPlayback, PlaybackDriver } from "./playback_driver.ts";
+import { PlaybackReporter } from "./playback_reporter.ts";
+import {
+  idle,
+  type PlaybackInput,
+  type PlaybackState,
+  requestOf,
+  sourceOf,
+  step,
+  wantsToPlay,
+} from "./playback_state.ts";
+import type { ResolvedSource, SourceResolver } from "./sources.ts";
 
 export interface PlaybackContext {
   readonly messenger: BinaryMessenger;
@@ -31,134 +40,112 @@ export interface PlaybackContext {
 /** Seconds the notification's seek buttons move by when the system gives no offset. */
 const SEEK_STEP_S = 10;
 
-export class Playback implements FocusHolder, SessionOwner {
+export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
   readonly element: HTMLAudioElement;
-  private readonly channel: MethodChannel;
-  private request: OpenRequest | null = null;
-  private source: ResolvedSource | null = null;
-  /** Moves on at every open and stop, so work begun for an earlier item knows it is out of date. */
-  private generation = 0;
-  /** Events still queued for the previous source, up to its "emptied". */
-  private staleEvents = false;
-  private loop = false;
-  private wantPlay = false;
-  private pendingSeekMs: number | null = null;
-  private ownSeek = false;
-  private wrapping = false;
-  private retriedAsAmr = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly reported = {
-    playing: false,
-    buffering: false,
-    position: -1,
-    duration: -1,
-    volume: Number.NaN,
-    speed: Number.NaN,
-  };
+  private readonly reporter: PlaybackReporter;
+  private readonly driver: PlaybackDriver;
+  private current: PlaybackState<ResolvedSource> = idle;
+  private tickets = 0;
 
   constructor(
     readonly id: string,
     private readonly context: PlaybackContext,
   ) {
-    this.channel = new MethodChannel(`tarvik/${id}`, context.messenger);
+    this.reporter = new PlaybackReporter(id, context.messenger, context.log);
     this.element = context.createAudio();
     this.element.preload = "auto";
-    this.listen();
+    // A slower or faster recitation keeps the reciter's voice.
+    this.element.preservesPitch = true;
+    this.driver = new PlaybackDriver(this, this.element, this.reporter, context);
     context.focus.add(this);
   }
 
+  get state(): PlaybackState<ResolvedSource> {
+    return this.current;
+  }
+
   get focus(): FocusRequest | null {
-    return this.request?.focus ?? null;
+    return requestOf(this.state)?.focus ?? null;
   }
 
   get notification(): NotificationRequest | null {
-    return this.request?.notification ?? null;
+    return requestOf(this.state)?.notification ?? null;
   }
 
   open(request: OpenRequest): void {
-    const generation = ++this.generation;
     this.context.focus.forget(this);
-    this.stopTimer();
     // The old item stops now, not when the new one is ready, and nothing more is reported of it.
-    if (this.source) {
-      this.element.pause();
-      this.detachSource();
-    }
-    this.reportPlaying(false);
-    this.reportBuffering(false);
-    this.request = request;
-    this.wantPlay = request.autoStart;
-    this.pendingSeekMs = null;
-    this.ownSeek = false;
-    this.wrapping = false;
-    this.retriedAsAmr = false;
-    this.reported.position = -1;
-    this.reported.duration = -1;
+    this.apply({ kind: "open", ticket: ++this.tickets, request });
+    this.driver.halt();
+    this.reporter.newItem();
     this.element.volume = clamp(request.volume, 0, 1);
     // Chrome refuses rates outside 1/16 to 16 with an exception.
     const rate = clamp(request.playSpeed, 0.0625, 16);
     this.element.defaultPlaybackRate = rate;
     this.element.playbackRate = rate;
-    this.reportVolume();
-    this.reportSpeed();
+    this.reporter.volume(this.element.volume);
+    this.reporter.speed(this.element.playbackRate);
     if (this.context.session.isOwner(this)) {
       // The notification follows the new item at once, or goes if this one wants none.
       if (request.notification.display) this.context.session.show(this);
       else this.context.session.clear(this);
     }
-    this.load(request, generation, false);
   }
 
   play(): void {
-    if (!this.request) throw new CommandError(`Nothing is open for the player ${this.id}`);
+    this.mustBeOpen();
     this.context.focus.forget(this);
-    this.wantPlay = true;
-    if (this.source) this.startPlaying();
+    this.apply({ kind: "play" });
   }
 
   pause(): void {
     this.context.focus.forget(this);
-    this.wantPlay = false;
-    this.element.pause();
+    this.apply({ kind: "pause" });
   }
 
   stop(removeNotification: boolean): void {
-    this.generation++;
+    const request = requestOf(this.state);
     this.context.focus.forget(this);
-    this.wantPlay = false;
-    this.stopTimer();
-    const wasOpen = this.request !== null;
-    if (this.source) {
-      this.element.pause();
-      this.detachSource();
-    }
-    this.reportPlaying(false);
-    this.reportBuffering(false);
+    this.apply({ kind: "stop" });
+    this.driver.halt();
     // A stop that keeps the notification (a live stream's pause) leaves its buttons working: they
     // send their events, and the player opens the stream again.
     if (removeNotification) this.context.session.clear(this);
     else this.context.session.setPlaybackState(this, "paused");
-    if (wasOpen) {
-      this.send("player.current", null);
-      // Still with this open's focus settings, which say whether the others may resume.
-      this.context.focus.release(this);
+    if (request) {
+      this.reporter.closed();
+      // With the settings of the open that ended, which say whether the others may resume.
+      this.context.focus.release(this, request.focus);
     }
-    this.request = null;
   }
 
   seek(toMs: number): void {
-    if (!this.request) throw new CommandError(`Nothing is open for the player ${this.id}`);
-    const target = Math.max(0, toMs);
-    if (!this.source || this.element.readyState < HTMLMediaElement.HAVE_METADATA) {
-      this.pendingSeekMs = target;
-      return;
-    }
-    this.seekElement(target / 1000);
+    this.mustBeOpen();
+    this.seekTo(toMs);
   }
 
   setLoop(loop: boolean): void {
-    this.loop = loop;
     this.element.loop = loop;
+  }
+
+  /** The rate the listener chose; reported back from the element's "ratechange". */
+  setPlaySpeed(speed: number): void {
+    if (!Number.isFinite(speed) || speed <= 0) {
+      throw new CommandError(`"playSpeed" must be a finite speed above zero, got ${speed}`);
+    }
+    const element = this.element;
+    const before = element.playbackRate;
+    const defaultBefore = element.defaultPlaybackRate;
+    try {
+      element.playbackRate = speed;
+      element.defaultPlaybackRate = speed;
+    } catch (error) {
+      element.playbackRate = before;
+      element.defaultPlaybackRate = defaultBefore;
+      throw new CommandError(`The browser refuses the play speed ${speed}: ${describeError(error)}`);
+    }
+    // Setting the rate it already has fires no "ratechange"; the player still learns what it is.
+    if (element.playbackRate === before) this.reporter.speed(element.playbackRate);
   }
 
   /** Lets go of the element and its source for good. */
@@ -170,18 +157,15 @@ export class Playback implements FocusHolder, SessionOwner {
   // Audio focus.
 
   isActive(): boolean {
-    return this.source !== null && (this.wantPlay || !this.element.paused);
+    return sourceOf(this.state) !== null && (wantsToPlay(this.state) || !this.element.paused);
   }
 
   interrupt(): void {
-    this.wantPlay = false;
-    this.element.pause();
+    this.apply({ kind: "pause" });
   }
 
   resume(): void {
-    if (!this.request || !this.source) return;
-    this.wantPlay = true;
-    this.startPlaying();
+    this.apply({ kind: "resume" });
   }
 
   // The notification's buttons.
@@ -189,299 +173,57 @@ export class Playback implements FocusHolder, SessionOwner {
   onSessionAction(details: MediaSessionActionDetails): void {
     switch (details.action) {
       case "play":
-        this.send("player.playOrPause", null);
+        this.reporter.button(PlayerEvent.playOrPause);
         break;
       case "pause":
         // Sent before pausing, so the player still sees this item playing and answers with a pause.
         // The pause itself happens here too: Chrome on Android turns a headset unplug into this action.
-        this.send("player.playOrPause", null);
+        this.reporter.button(PlayerEvent.playOrPause);
         this.pause();
         break;
       case "nexttrack":
-        this.send("player.next", null);
+        this.reporter.button(PlayerEvent.next);
         break;
       case "previoustrack":
-        this.send("player.prev", null);
+        this.reporter.button(PlayerEvent.prev);
         break;
       case "stop":
-        this.send("player.stop", null);
+        this.reporter.button(PlayerEvent.stop);
         break;
       case "seekto":
-        if (typeof details.seekTime === "number")
-          this.seekElement(details.seekTime, details.fastSeek === true);
+        if (typeof details.seekTime === "number") this.seekTo(details.seekTime * 1000, details.fastSeek);
         break;
       case "seekbackward":
-        this.seekElement(this.element.currentTime - (details.seekOffset ?? SEEK_STEP_S));
+        this.seekTo((this.element.currentTime - (details.seekOffset ?? SEEK_STEP_S)) * 1000);
         break;
       case "seekforward":
-        this.seekElement(this.element.currentTime + (details.seekOffset ?? SEEK_STEP_S));
+        this.seekTo((this.element.currentTime + (details.seekOffset ?? SEEK_STEP_S)) * 1000);
         break;
     }
   }
 
-  // Loading.
-
-  private load(request: OpenRequest, generation: number, asAmr: boolean): void {
-    this.context.resolver.resolve(request, this.context.nextKey(), asAmr).then(
-      (source) => {
-        if (generation !== this.generation) {
-          source.release();
-          return;
-        }
-        this.attach(source);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        const failure =
-          error instanceof SourceLoadError
-            ? error
-            : new SourceLoadError(`Cannot open ${request.path}: ${error}`, "player");
-        this.fail(failure.type, failure.message);
-      },
-    );
+  /** Moves the state one step and has the driver do what the step asks. */
+  apply(input: PlaybackInput<ResolvedSource>): void {
+    const { state, effects } = step(this.current, input);
+    this.current = state;
+    for (const effect of effects) this.driver.run(effect);
   }
 
-  private attach(source: ResolvedSource): void {
-    this.detachSource();
-    this.source = source;
-    this.element.loop = this.loop;
-    this.element.src = source.url;
-    if (this.wantPlay) this.startPlaying();
+  private mustBeOpen(): void {
+    if (!requestOf(this.state)) throw new CommandError(`Nothing is open for the player ${this.id}`);
   }
 
-  private detachSource(): void {
-    const old = this.source;
-    this.source = null;
-    if (!old) return;
-    // What the old source still has queued arrives before its "emptied" and is not this item's.
-    this.staleEvents = this.element.networkState !== HTMLMediaElement.NETWORK_EMPTY;
-    this.element.removeAttribute("src");
-    this.element.load();
-    old.release();
-  }
-
-  private startPlaying(): void {
-    const generation = this.generation;
-    this.element.play().catch((error: unknown) => {
-      if (generation !== this.generation || !(error instanceof DOMException)) return;
-      // A pause or a new load before playback began: nothing failed.
-      if (error.name === "AbortError") return;
-      // The element's "error" event reports an unusable source, with more to say.
-      if (error.name === "NotSupportedError") return;
-      if (error.name === "NotAllowedError") {
-        this.wantPlay = false;
-        this.reportPlaying(false);
-        this.sendError(
-          "player",
-          `The browser's autoplay policy refused to start ${this.source?.label ?? "playback"}: ` +
-            `the page needs a user gesture first (${error.name}: ${error.message})`,
-        );
-        return;
-      }
-      this.sendError("player", `Playback could not start: ${error.name}: ${error.message}`);
-    });
-  }
-
-  private fail(type: ErrorType, message: string): void {
-    this.wantPlay = false;
-    this.stopTimer();
-    this.reportPlaying(false);
-    this.reportBuffering(false);
-    this.sendError(type, message);
-    this.context.focus.release(this);
-  }
-
-  private onElementError(): void {
-    const request = this.request;
-    const source = this.source;
-    if (!request || !source) return;
-    const generation = this.generation;
-    const mediaError = this.element.error;
-    this.stopTimer();
-    this.reportPlaying(false);
-    this.reportBuffering(false);
-    diagnoseLoadFailure(request, source, mediaError, this.context.fetch, this.context.storageRoot).then(
-      (diagnosis) => {
-        if (generation !== this.generation) return;
-        if (diagnosis.kind === "retry-as-amr" && !this.retriedAsAmr) {
-          this.retriedAsAmr = true;
-          this.load(request, generation, true);
-          return;
-        }
-        const message = diagnosis.kind === "error" ? diagnosis.message : `Cannot play ${source.label}`;
-        this.fail(diagnosis.kind === "error" ? diagnosis.type : "player", message);
-      },
-      (error: unknown) => {
-        if (generation === this.generation) this.fail("player", `Cannot play ${source.label}: ${error}`);
-      },
-    );
-  }
-
-  // Element events.
-
-  private listen(): void {
-    const element = this.element;
-    element.addEventListener("emptied", () => {
-      this.staleEvents = false;
-    });
-    const on = (type: string, handler: () => void) =>
-      element.addEventListener(type, () => {
-        if (this.staleEvents || !this.source) return;
-        handler();
-      });
-    on("loadedmetadata", () => {
-      this.reportDuration();
-      if (this.pendingSeekMs !== null) {
-        const target = this.pendingSeekMs;
-        this.pendingSeekMs = null;
-        this.seekElement(target / 1000);
-      }
-    });
-    on("durationchange", () => this.reportDuration());
-    on("play", () => this.context.focus.acquire(this));
-    on("playing", () => {
-      this.wrapping = false;
-      this.reportBuffering(false);
-      this.reportPlaying(true);
-      this.startTimer();
-      if (this.notification?.display) {
-        // Re-applied at every start: another playback, or other code of the page, may have taken it.
-        this.context.session.show(this);
-        this.context.session.setPlaybackState(this, "playing");
-      }
-      this.updateSessionPosition();
-    });
-    on("pause", () => {
-      this.stopTimer();
-      this.reportPosition();
-      this.reportPlaying(false);
-      this.reportBuffering(false);
-      this.context.session.setPlaybackState(this, "paused");
-      this.updateSessionPosition();
-    });
-    on("waiting", () => {
-      if (!element.paused && !this.wrapping) this.reportBuffering(true);
-    });
-    on("seeking", () => {
-      // A seek that nobody asked for while looping is the element starting the item over.
-      if (!this.ownSeek && element.loop) this.wrapping = true;
-      this.reportPosition();
-    });
-    on("seeked", () => {
-      this.ownSeek = false;
-      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.wrapping = false;
-      this.reportPosition();
-      this.updateSessionPosition();
-    });
-    on("canplay", () => {
-      this.wrapping = false;
-    });
-    on("timeupdate", () => this.reportPosition());
-    on("ended", () => {
-      this.stopTimer();
-      this.reportPosition();
-      this.reportPlaying(false);
-      this.reportBuffering(false);
-      this.wantPlay = false;
-      this.send("player.finished", true);
-      this.context.focus.release(this);
-    });
-    on("error", () => this.onElementError());
-    on("volumechange", () => this.reportVolume());
-    on("ratechange", () => {
-      this.reportSpeed();
-      this.updateSessionPosition();
-    });
-  }
-
-  private seekElement(seconds: number, fast = false): void {
-    const duration = this.element.duration;
-    const target = Math.max(0, Number.isFinite(duration) ? Math.min(seconds, duration) : seconds);
-    this.ownSeek = true;
-    if (fast && typeof this.element.fastSeek === "function") this.element.fastSeek(target);
-    else this.element.currentTime = target;
-    this.reportPosition();
-  }
-
-  private startTimer(): void {
-    // "timeupdate" comes only about every 250 ms; the player's views want finer steps.
-    this.timer ??= setInterval(() => this.reportPosition(), this.context.positionIntervalMs);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private updateSessionPosition(): void {
-    const e = this.element;
-    this.context.session.setPosition(this, e.duration, e.currentTime, e.playbackRate);
-  }
-
-  // Reports: each is sent only when its value changes.
-
-  private reportPlaying(playing: boolean): void {
-    if (this.reported.playing === playing) return;
-    this.reported.playing = playing;
-    this.send("player.isPlaying", playing);
-  }
-
-  private reportBuffering(buffering: boolean): void {
-    if (this.reported.buffering === buffering) return;
-    this.reported.buffering = buffering;
-    this.send("player.isBuffering", buffering);
-  }
-
-  private reportPosition(): void {
-    if (!this.source) return;
-    const ms = Math.round(this.element.currentTime * 1000);
-    if (!Number.isFinite(ms) || ms === this.reported.position) return;
-    this.reported.position = ms;
-    this.send("player.position", ms);
-  }
-
-  private reportDuration(): void {
-    const seconds = this.element.duration;
-    if (Number.isNaN(seconds)) return;
-    // A live stream has no end: its duration is reported as zero.
-    const ms = Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
-    if (ms === this.reported.duration) return;
-    this.reported.duration = ms;
-    this.send("player.current", new Map<string, StandardValue>([["totalDurationMs", ms]]));
-  }
-
-  private reportVolume(): void {
-    const volume = this.element.volume;
-    if (volume === this.reported.volume) return;
-    this.reported.volume = volume;
-    this.send("player.volume", new Double(volume));
-  }
-
-  private reportSpeed(): void {
-    const speed = this.element.playbackRate;
-    if (speed === this.reported.speed) return;
-    this.reported.speed = speed;
-    this.send("player.playSpeed", new Double(speed));
-  }
-
-  private sendError(type: ErrorType, message: string): void {
-    this.send(
-      "player.error",
-      new Map<string, StandardValue>([
-        ["type", type],
-        ["message", message],
-      ]),
-    );
-  }
-
-  private send(method: string, argument: StandardValue): void {
-    this.channel.invokeMethod(method, argument).catch((error: unknown) => {
-      this.context.log(`tarvik engine: "${method}" for the player ${this.id} was not delivered: ${error}`);
-    });
+  private seekTo(ms: number, fast?: boolean): void {
+    const metadata = this.element.readyState >= HTMLMediaElement.HAVE_METADATA;
+    this.apply({ kind: "seek", ms, metadata, fast: fast === true });
   }
 }
 
 function clamp(value: number, min: number, max: number): number {
   if (Number.isNaN(value)) return max;
   return Math.min(max, Math.max(min, value));
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

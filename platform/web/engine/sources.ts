@@ -49,11 +49,40 @@ export class SourceResolver {
 
   constructor(private readonly options: SourceOptions) {}
 
-  /** `asAmr` plays the item as an AMR recording whatever its name says. */
+  /**
+   * `asAmr` plays the item as an AMR recording whatever its name says. A failure is a SourceLoadError
+   * that names the recording.
+   */
   async resolve(request: OpenRequest, key: string, asAmr = false): Promise<ResolvedSource> {
+    try {
+      return await this.find(request, key, asAmr);
+    } catch (error) {
+      const failure =
+        error instanceof SourceLoadError
+          ? error
+          : new SourceLoadError(error instanceof Error ? error.message : String(error), "player");
+      throw new SourceLoadError(
+        namingRecording(this.labelOf(request), request.path, failure.message),
+        failure.type,
+      );
+    }
+  }
+
+  /** How messages name the recording: the asset's key, the file's path, or the web address. */
+  labelOf(request: OpenRequest): string {
+    if (request.audioType === "asset") return `asset "${request.path}"`;
+    if (request.audioType === "file") return request.path;
+    try {
+      return this.webUrl(request);
+    } catch {
+      return request.path;
+    }
+  }
+
+  private async find(request: OpenRequest, key: string, asAmr: boolean): Promise<ResolvedSource> {
     const amr = asAmr || looksLikeAmr(request.path);
     if (request.audioType === "file") return this.file(request, key, amr);
-    const label = request.audioType === "asset" ? `asset "${request.path}"` : request.path;
+    const label = this.labelOf(request);
     const url = this.webUrl(request);
     if (!amr) return { url, kind: "direct", label, webUrl: url, release: () => {} };
     const ref: AmrSourceRef = { kind: "http", url, headers: request.networkHeaders };
@@ -79,7 +108,7 @@ export class SourceResolver {
   }
 
   private async file(request: OpenRequest, key: string, amr: boolean): Promise<ResolvedSource> {
-    const label = request.path;
+    const label = this.labelOf(request);
     let file: File | null;
     try {
       file = await openOpfsFile(request.path, this.options.storageRoot);
@@ -108,7 +137,7 @@ export class SourceResolver {
     try {
       blob = await decodeAmrToWavBlob(bytes, label);
     } catch (error) {
-      if (error instanceof AmrFormatError) throw new SourceLoadError(`${label}: ${error.message}`, "player");
+      if (error instanceof AmrFormatError) throw new SourceLoadError(error.message, "player");
       throw new SourceLoadError(`Cannot decode ${label}: ${(error as Error).message}`, "player");
     }
     const url = URL.createObjectURL(blob);
@@ -158,6 +187,15 @@ export async function fetchFromWeb(
   if (asset)
     return new SourceLoadError(`Unable to load asset: "${request.path}" (HTTP ${response.status})`, "player");
   return new SourceLoadError(`Loading ${url} failed with HTTP ${response.status}`, "network");
+}
+
+/**
+ * `reason` as it names the recording: as it stands when it already does (by its label, or by the
+ * asset key in quotes), or as "Cannot play <label>: <reason>".
+ */
+export function namingRecording(label: string, path: string, reason: string): string {
+  if (reason.includes(label) || reason.includes(`"${path}"`)) return reason;
+  return `Cannot play ${label}: ${reason}`;
 }
 
 export function looksLikeAmr(path: string): boolean {

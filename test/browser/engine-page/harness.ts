@@ -81,7 +81,19 @@ export class PageHarness {
       loop: e.loop,
       src: e.src,
       ended: e.ended,
+      playbackRate: e.playbackRate,
+      defaultPlaybackRate: e.defaultPlaybackRate,
+      preservesPitch: e.preservesPitch,
     };
+  }
+
+  /** Makes the element report an error of its own, as a browser does for a failed audio output. */
+  failElement(id: string, code: number, message: string): boolean {
+    const e = this.engine.audioElement(id);
+    if (!e) return false;
+    Object.defineProperty(e, "error", { configurable: true, get: () => ({ code, message }) });
+    e.dispatchEvent(new Event("error"));
+    return true;
   }
 
   session(): SessionSnapshot {

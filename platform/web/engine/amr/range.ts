@@ -1,6 +1,7 @@
-// Byte ranges of the WAV form of an AMR recording: the Range header as the media element sends it, and
-// which frames must be decoded (with a few before them to settle the decoder) to answer one.
+// Which frames of an AMR recording must be decoded (with a few before them to settle the decoder) to
+// answer one byte range of its WAV form.
 
+import type { ByteRange } from "../sw/byte_ranges.ts";
 import { AMR_NB_SAMPLES_PER_FRAME } from "./frame_index.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
 
@@ -12,40 +13,6 @@ export const PCM_BYTES_PER_FRAME = AMR_NB_SAMPLES_PER_FRAME * 2;
  * this long before its output matches a decode from the start to within a few steps of 16-bit.
  */
 export const WARMUP_FRAMES = 16;
-
-/** Inclusive at both ends, as in a Content-Range header. */
-export interface ByteRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-export type RangeRequest =
-  | { readonly kind: "whole" }
-  | { readonly kind: "range"; readonly range: ByteRange }
-  | { readonly kind: "unsatisfiable" };
-
-/**
- * Reads one "bytes=" range against a body of `total` bytes. No header, a header in another unit, a
- * malformed one or a request for several ranges asks for the whole body, as a server may answer those.
- */
-export function parseRangeHeader(header: string | null | undefined, total: number): RangeRequest {
-  if (!header) return { kind: "whole" };
-  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
-  if (!match) return { kind: "whole" };
-  const [, first = "", last = ""] = match;
-  if (first === "" && last === "") return { kind: "whole" };
-  if (first === "") {
-    const suffix = Number(last);
-    if (suffix === 0 || total === 0) return { kind: "unsatisfiable" };
-    return { kind: "range", range: { start: Math.max(0, total - suffix), end: total - 1 } };
-  }
-  const start = Number(first);
-  if (start >= total) return { kind: "unsatisfiable" };
-  if (last === "") return { kind: "range", range: { start, end: total - 1 } };
-  const end = Number(last);
-  if (end < start) return { kind: "whole" };
-  return { kind: "range", range: { start, end: Math.min(end, total - 1) } };
-}
 
 /** How to produce the bytes of one range of the WAV form of a recording of `frameCount` frames. */
 export interface RangePlan {

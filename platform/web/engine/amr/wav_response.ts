@@ -1,9 +1,10 @@
 // The HTTP answer for the WAV form of an indexed AMR recording: the whole body, or exactly the one
 // range asked for (206 with its Content-Range, 416 beyond the end), decoded on demand.
 
+import { answerRangeHeader } from "../sw/byte_ranges.ts";
 import type { ByteSource } from "./byte_source.ts";
 import type { AmrFrameIndex } from "./frame_index.ts";
-import { PCM_BYTES_PER_FRAME, parseRangeHeader, planRange } from "./range.ts";
+import { PCM_BYTES_PER_FRAME, planRange } from "./range.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
 import { amrWavBody, type WavStreamOptions } from "./wav_stream.ts";
 
@@ -22,22 +23,14 @@ export function amrWavResponse(
   options: WavStreamOptions = {},
 ): Response {
   const total = wavLength(recording.index);
-  const wanted = parseRangeHeader(request.range, total);
-  const common = { "content-type": "audio/wav", "accept-ranges": "bytes", "cache-control": "no-store" };
-  if (wanted.kind === "unsatisfiable") {
-    return new Response(null, { status: 416, headers: { ...common, "content-range": `bytes */${total}` } });
+  const answer = answerRangeHeader(request.range, total, {
+    "content-type": "audio/wav",
+    "cache-control": "no-store",
+  });
+  if (answer.status === 416 || request.method === "HEAD") {
+    return new Response(null, { status: answer.status, headers: answer.headers });
   }
-  const range = wanted.kind === "range" ? wanted.range : { start: 0, end: total - 1 };
-  const length = range.end - range.start + 1;
-  const headers: Record<string, string> = { ...common, "content-length": String(length) };
-  if (wanted.kind === "range") headers["content-range"] = `bytes ${range.start}-${range.end}/${total}`;
-  const status = wanted.kind === "range" ? 206 : 200;
-  if (request.method === "HEAD") return new Response(null, { status, headers });
-  const body = amrWavBody(
-    recording.index,
-    planRange(range, recording.index.frameCount),
-    recording.source,
-    options,
-  );
-  return new Response(body, { status, headers });
+  const plan = planRange({ start: answer.start, end: answer.end - 1 }, recording.index.frameCount);
+  const body = amrWavBody(recording.index, plan, recording.source, options);
+  return new Response(body, { status: answer.status, headers: answer.headers });
 }

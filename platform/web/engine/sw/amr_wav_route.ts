@@ -18,22 +18,19 @@
  * - A stream: at the first request of an address the recording is indexed (one pass over the file, no
  *   decoding), then every request is answered from that index: 200 for the whole body, 206 with an exact
  *   Content-Range for any one range (suffix ranges too), 416 past the end. The 44-byte header carries the
- *   true length, so the element knows the duration at once and can seek anywhere.
+ *   true length, so the element knows the duration at once and can seek anywhere. A recording on the
+ *   web is read once per address: the first range decoded comes from the bytes the index was made from,
+ *   and only later ranges ask `fetchSource` for their part (with a Range header).
  * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB or is
  *   corrupt, 502 when it cannot be read; a plain-text body with the reason, and the header
  *   "x-tarvik-amr-error" set to "network" when the network failed and to "player" otherwise.
  */
 
 import { openOpfsFile } from "../../opfs_files.ts";
-import {
-  type ByteSource,
-  blobSource,
-  type FetchFunction,
-  httpSource,
-  SourceError,
-} from "../amr/byte_source.ts";
+import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/byte_source.ts";
 import { AmrFormatError, indexAmrStream } from "../amr/frame_index.ts";
 import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
+import { indexReadingOnce } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
 import { AMR_WAV_PROBE_HEADER, type AmrSourceRef, parseAmrWavUrl } from "./stream_url.ts";
@@ -126,16 +123,13 @@ export class AmrWavRoute {
   }
 
   private async index(ref: AmrSourceRef): Promise<IndexedRecording> {
-    let source: ByteSource;
-    if (ref.kind === "opfs") {
-      const file = await openOpfsFile(ref.path);
-      if (!file) throw new SourceError(`No file at ${ref.path}`, "missing");
-      source = blobSource(file, ref.path);
-    } else {
-      source = httpSource(ref.url, ref.headers, this.options.fetchSource);
-    }
-    const index = await indexAmrStream(await source.read(0));
-    return { index, source };
+    if (ref.kind === "http")
+      return indexReadingOnce(httpSource(ref.url, ref.headers, this.options.fetchSource));
+    // A file is on the device: reading it again costs little, and holding it would cost its size.
+    const file = await openOpfsFile(ref.path);
+    if (!file) throw new SourceError(`No file at ${ref.path}`, "missing");
+    const source = blobSource(file, ref.path);
+    return { index: await indexAmrStream(await source.read(0)), source };
   }
 }
 

@@ -1,0 +1,308 @@
+// The life of one playback as states, and the one function that moves between them. It touches
+// nothing: it says what to do (the effects), and the playback does it to the element. A play or a seek
+// that comes before the element can take it waits in the state's queue and is done on load.
+
+import type { OpenRequest } from "./commands.ts";
+import type { Diagnosis } from "./load_errors.ts";
+import type { ErrorType } from "./sources.ts";
+
+/** What the machine needs of a source: the name it goes by in messages. */
+export interface LabelledSource {
+  readonly label: string;
+}
+
+/** Commands that wait for the source: a start, and a position to start from. */
+export type Deferred = { readonly kind: "play" } | { readonly kind: "seek"; readonly ms: number };
+
+/** A move of the element's position under way, and whose: the element starting a loop over is no one's. */
+export type Seeking = "none" | "own" | "wrap";
+
+interface Opened {
+  /** The open this state belongs to; work begun for an earlier one carries an older ticket. */
+  readonly ticket: number;
+  readonly request: OpenRequest;
+}
+
+interface Attached<S> extends Opened {
+  readonly source: S;
+  /** Played as an AMR recording after the element refused it as it was. */
+  readonly retried: boolean;
+  /** A seek that came before the element knew the item's length. */
+  readonly startAtMs: number | null;
+  readonly seeking: Seeking;
+}
+
+export type PlaybackState<S extends LabelledSource> =
+  | { readonly kind: "idle" }
+  /** The source is being found; nothing is on the element. */
+  | (Opened & { readonly kind: "loading"; readonly asAmr: boolean; readonly queue: readonly Deferred[] })
+  /** On the element, paused (or ended). */
+  | (Attached<S> & { readonly kind: "ready" })
+  /** On the element, and meant to play: the element may still be loading or waiting for data. */
+  | (Attached<S> & { readonly kind: "playing" })
+  /** The element gave up on the source; finding out why. */
+  | (Opened & {
+      readonly kind: "diagnosing";
+      readonly source: S;
+      readonly retried: boolean;
+      readonly queue: readonly Deferred[];
+    })
+  /** Reported as failed; the open stays until the next open or stop. */
+  | (Opened & { readonly kind: "failed"; readonly source: S | null });
+
+export type PlaybackInput<S extends LabelledSource> =
+  | { readonly kind: "open"; readonly ticket: number; readonly request: OpenRequest }
+  | { readonly kind: "play" }
+  | { readonly kind: "pause" }
+  | { readonly kind: "stop" }
+  /** `metadata`: the element knows the item's length, so it can seek now. */
+  | { readonly kind: "seek"; readonly ms: number; readonly metadata: boolean; readonly fast?: boolean }
+  /** Plays again after another playback had the focus. */
+  | { readonly kind: "resume" }
+  | { readonly kind: "resolved"; readonly ticket: number; readonly source: S }
+  | {
+      readonly kind: "unresolved";
+      readonly ticket: number;
+      readonly type: ErrorType;
+      readonly message: string;
+    }
+  /** The element refused to start (`refused`: it will not play until told again). */
+  | {
+      readonly kind: "startFailed";
+      readonly ticket: number;
+      readonly refused: boolean;
+      readonly message: string;
+    }
+  | { readonly kind: "metadata" }
+  | { readonly kind: "seeking"; readonly looping: boolean }
+  | { readonly kind: "seeked"; readonly canPlay: boolean }
+  /** The element can play on ("canplay", "playing"): a loop's restart is over. */
+  | { readonly kind: "settled" }
+  | { readonly kind: "ended" }
+  | { readonly kind: "elementError" }
+  | { readonly kind: "diagnosed"; readonly ticket: number; readonly diagnosis: Diagnosis };
+
+export type PlaybackEffect<S extends LabelledSource> =
+  | {
+      readonly kind: "resolve";
+      readonly ticket: number;
+      readonly request: OpenRequest;
+      readonly asAmr: boolean;
+    }
+  | { readonly kind: "attach"; readonly source: S }
+  /** Pauses and takes the source off the element. */
+  | { readonly kind: "detach"; readonly source: S }
+  /** A source found too late for its open, never put on the element. */
+  | { readonly kind: "release"; readonly source: S }
+  | { readonly kind: "play"; readonly ticket: number }
+  | { readonly kind: "pause" }
+  | { readonly kind: "seek"; readonly ms: number; readonly fast: boolean }
+  | { readonly kind: "diagnose"; readonly ticket: number; readonly request: OpenRequest; readonly source: S }
+  /** Stops reporting progress: nothing plays, nothing waits for data. */
+  | { readonly kind: "halt" }
+  /** Halts and tells the player the playback failed. */
+  | { readonly kind: "fail"; readonly type: ErrorType; readonly message: string }
+  /** Tells the player that playback could not start; `stopped`: it no longer plays. */
+  | { readonly kind: "startFailed"; readonly message: string; readonly stopped: boolean };
+
+export interface Transition<S extends LabelledSource> {
+  readonly state: PlaybackState<S>;
+  readonly effects: readonly PlaybackEffect<S>[];
+}
+
+export const idle = { kind: "idle" } as const;
+
+export function step<S extends LabelledSource>(
+  state: PlaybackState<S>,
+  input: PlaybackInput<S>,
+): Transition<S> {
+  const stay = { state, effects: [] };
+  const source = sourceOf(state);
+  switch (input.kind) {
+    case "open": {
+      const queue: Deferred[] = input.request.autoStart ? [{ kind: "play" }] : [];
+      const { ticket, request } = input;
+      return {
+        state: { kind: "loading", ticket, request, asAmr: false, queue },
+        effects: [...detach(source), { kind: "resolve", ticket, request, asAmr: false }],
+      };
+    }
+    case "stop":
+      return { state: idle, effects: detach(source) };
+    case "play":
+    case "resume":
+      if (state.kind === "ready" || state.kind === "playing") {
+        return { state: { ...state, kind: "playing" }, effects: [{ kind: "play", ticket: state.ticket }] };
+      }
+      // Focus gives back only what it took: a playback still loading was never playing.
+      if (input.kind === "resume" && state.kind === "loading") return stay;
+      return queued(state, { kind: "play" });
+    case "pause":
+      return { state: withoutPlaying(state), effects: source ? [{ kind: "pause" }] : [] };
+    case "seek": {
+      const ms = Math.max(0, input.ms);
+      if (state.kind === "ready" || state.kind === "playing") {
+        if (!input.metadata) return { state: { ...state, startAtMs: ms }, effects: [] };
+        return {
+          state: { ...state, seeking: "own" },
+          effects: [{ kind: "seek", ms, fast: input.fast ?? false }],
+        };
+      }
+      return queued(state, { kind: "seek", ms });
+    }
+    case "resolved":
+      if (state.kind !== "loading" || state.ticket !== input.ticket) {
+        return { state, effects: [{ kind: "release", source: input.source }] };
+      }
+      return attach(state, input.source);
+    case "unresolved":
+      if (state.kind !== "loading" || state.ticket !== input.ticket) return stay;
+      return failed<S>(state, null, input.type, input.message);
+    case "startFailed":
+      if (ticketOf(state) !== input.ticket) return stay;
+      if (!input.refused)
+        return { state, effects: [{ kind: "startFailed", message: input.message, stopped: false }] };
+      return {
+        state: withoutPlaying(state),
+        effects: [{ kind: "startFailed", message: input.message, stopped: true }],
+      };
+    case "metadata":
+      if ((state.kind !== "ready" && state.kind !== "playing") || state.startAtMs === null) return stay;
+      return {
+        state: { ...state, startAtMs: null, seeking: "own" },
+        effects: [{ kind: "seek", ms: state.startAtMs, fast: false }],
+      };
+    case "seeking":
+      if ((state.kind !== "ready" && state.kind !== "playing") || state.seeking === "own" || !input.looping) {
+        return stay;
+      }
+      return { state: { ...state, seeking: "wrap" }, effects: [] };
+    case "seeked":
+      if (state.kind !== "ready" && state.kind !== "playing") return stay;
+      if (state.seeking === "wrap" && !input.canPlay) return stay;
+      return { state: { ...state, seeking: "none" }, effects: [] };
+    case "settled":
+      if ((state.kind !== "ready" && state.kind !== "playing") || state.seeking !== "wrap") return stay;
+      return { state: { ...state, seeking: "none" }, effects: [] };
+    case "ended":
+      return { state: withoutPlaying(state), effects: [] };
+    case "elementError":
+      if (state.kind !== "ready" && state.kind !== "playing") return stay;
+      return {
+        state: {
+          kind: "diagnosing",
+          ticket: state.ticket,
+          request: state.request,
+          source: state.source,
+          retried: state.retried,
+          queue: [
+            ...(state.kind === "playing" ? [{ kind: "play" } as const] : []),
+            ...(state.startAtMs === null ? [] : [{ kind: "seek", ms: state.startAtMs } as const]),
+          ],
+        },
+        effects: [
+          { kind: "halt" },
+          { kind: "diagnose", ticket: state.ticket, request: state.request, source: state.source },
+        ],
+      };
+    case "diagnosed": {
+      if (state.kind !== "diagnosing" || state.ticket !== input.ticket) return stay;
+      const { diagnosis } = input;
+      if (diagnosis.kind === "retry-as-amr" && !state.retried) {
+        const { ticket, request, queue } = state;
+        return {
+          state: { kind: "loading", ticket, request, asAmr: true, queue },
+          effects: [...detach(state.source), { kind: "resolve", ticket, request, asAmr: true }],
+        };
+      }
+      if (diagnosis.kind === "error") return failed(state, state.source, diagnosis.type, diagnosis.message);
+      return failed(state, state.source, "player", `Cannot play ${state.source.label}`);
+    }
+  }
+}
+
+/** The source on the element, if any. */
+export function sourceOf<S extends LabelledSource>(state: PlaybackState<S>): S | null {
+  return "source" in state ? state.source : null;
+}
+
+export function requestOf<S extends LabelledSource>(state: PlaybackState<S>): OpenRequest | null {
+  return state.kind === "idle" ? null : state.request;
+}
+
+export function ticketOf<S extends LabelledSource>(state: PlaybackState<S>): number | null {
+  return state.kind === "idle" ? null : state.ticket;
+}
+
+/** Meant to play, now or as soon as it can. */
+export function wantsToPlay<S extends LabelledSource>(state: PlaybackState<S>): boolean {
+  if (state.kind === "playing") return true;
+  return "queue" in state && state.queue.some((action) => action.kind === "play");
+}
+
+/** The element is starting a looping item over, which is not worth reporting as buffering. */
+export function isWrapping<S extends LabelledSource>(state: PlaybackState<S>): boolean {
+  return (state.kind === "ready" || state.kind === "playing") && state.seeking === "wrap";
+}
+
+// On load: the start at once, the position once the element knows the item's length.
+function attach<S extends LabelledSource>(
+  state: Extract<PlaybackState<S>, { kind: "loading" }>,
+  source: S,
+): Transition<S> {
+  const play = state.queue.some((action) => action.kind === "play");
+  const seek = state.queue.findLast((action) => action.kind === "seek");
+  return {
+    state: {
+      kind: play ? "playing" : "ready",
+      ticket: state.ticket,
+      request: state.request,
+      source,
+      retried: state.asAmr,
+      startAtMs: seek?.kind === "seek" ? seek.ms : null,
+      seeking: "none",
+    },
+    effects: [{ kind: "attach", source }, ...(play ? [{ kind: "play", ticket: state.ticket } as const] : [])],
+  };
+}
+
+function queued<S extends LabelledSource>(state: PlaybackState<S>, action: Deferred): Transition<S> {
+  if (state.kind !== "loading" && state.kind !== "diagnosing") return { state, effects: [] };
+  // One start and one position wait at most: a later seek replaces an earlier one.
+  const queue = state.queue.filter((queuedAction) => queuedAction.kind !== action.kind);
+  return { state: withQueue(state, [...queue, action]), effects: [] };
+}
+
+function withQueue<S extends LabelledSource>(
+  state: Extract<PlaybackState<S>, { kind: "loading" | "diagnosing" }>,
+  queue: readonly Deferred[],
+): PlaybackState<S> {
+  return { ...state, queue };
+}
+
+function withoutPlay(queue: readonly Deferred[]): readonly Deferred[] {
+  return queue.filter((action) => action.kind !== "play");
+}
+
+function withoutPlaying<S extends LabelledSource>(state: PlaybackState<S>): PlaybackState<S> {
+  if (state.kind === "playing") return { ...state, kind: "ready" };
+  if (state.kind === "loading" || state.kind === "diagnosing")
+    return withQueue(state, withoutPlay(state.queue));
+  return state;
+}
+
+function failed<S extends LabelledSource>(
+  state: Opened,
+  source: S | null,
+  type: ErrorType,
+  message: string,
+): Transition<S> {
+  return {
+    state: { kind: "failed", ticket: state.ticket, request: state.request, source },
+    effects: [{ kind: "fail", type, message }],
+  };
+}
+
+function detach<S extends LabelledSource>(source: S | null): PlaybackEffect<S>[] {
+  return source ? [{ kind: "detach", source }] : [];
+}
