@@ -94,13 +94,14 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
   /** Waits until a log line passes `test` after the first `from` lines; gives its position. */
   async function waitForLine(page: DriverPage, test: (line: string) => boolean, from = 0): Promise<number> {
     let found = -1;
+    // While the line is missing the poll gives the last lines, so a failure shows what came instead.
     await expect
       .poll(async () => {
         const lines = (await logLines(page)).slice(from);
         found = lines.findIndex(test);
-        return found >= 0;
+        return found >= 0 ? "found" : lines.slice(-5).map((line) => line.slice(0, 160));
       }, WAIT)
-      .toBe(true);
+      .toBe("found");
     return from + found;
   }
 

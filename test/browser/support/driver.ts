@@ -76,6 +76,24 @@ export async function launchDriver(engine: EngineName): Promise<Driver> {
   }
 }
 
+/** How long a page may take to answer one script before the page counts as hung. */
+export const ANSWER_MS = 20_000;
+
+/**
+ * `work`, or an error saying the page did not answer: a hung page then fails its test with that
+ * message instead of running into the test's own time limit without one.
+ */
+export function answered<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The page did not answer within ${ANSWER_MS} ms: ${what}`)),
+      ANSWER_MS,
+    );
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
 /** The text of a polled condition for timeout messages: its source, shortened. */
 export function describeCondition(fn: (...args: never[]) => unknown): string {
   const source = fn.toString().replace(/\s+/g, " ");

@@ -3,7 +3,14 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser.ts";
-import { type ConsoleLine, type Driver, type DriverPage, engineLabels } from "./driver.ts";
+import {
+  answered,
+  type ConsoleLine,
+  type Driver,
+  type DriverPage,
+  describeCondition,
+  engineLabels,
+} from "./driver.ts";
 import type { InPage } from "./page_helpers.ts";
 
 export async function launchChromiumDriver(): Promise<Driver> {
@@ -32,7 +39,8 @@ function chromiumPage(context: BrowserContext, page: Page): DriverPage {
     },
     evaluate<A, T>(fn: InPage<A, T>, arg: A) {
       // Playwright's typing of the argument recurses without end on nested types; it is plain data here.
-      return page.evaluate(fn as unknown as (arg: unknown) => T, arg as unknown) as Promise<T>;
+      const run = page.evaluate(fn as unknown as (arg: unknown) => T, arg as unknown) as Promise<T>;
+      return answered(run, describeCondition(fn));
     },
     async waitFor<A, T>(fn: InPage<A, T>, arg: A, timeoutMs = 15_000) {
       const run = fn as unknown as (arg: unknown) => T;

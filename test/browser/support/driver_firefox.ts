@@ -2,7 +2,14 @@
 // cannot drive a stock Firefox). A page is a fresh browser context, so each has a profile of its own.
 
 import puppeteer, { type BrowserContext, type Page } from "puppeteer-core";
-import { type ConsoleLine, type Driver, type DriverPage, engineLabels } from "./driver.ts";
+import {
+  answered,
+  type ConsoleLine,
+  type Driver,
+  type DriverPage,
+  describeCondition,
+  engineLabels,
+} from "./driver.ts";
 import type { InPage } from "./page_helpers.ts";
 import { requireTool } from "./tools.mjs";
 
@@ -46,7 +53,7 @@ function firefoxPage(context: BrowserContext, page: Page): DriverPage {
       await page.reload();
     },
     evaluate<A, T>(fn: InPage<A, T>, arg: A) {
-      return page.evaluate(fn as (arg: unknown) => T, arg) as Promise<T>;
+      return answered(page.evaluate(fn as (arg: unknown) => T, arg) as Promise<T>, describeCondition(fn));
     },
     async waitFor<A, T>(fn: InPage<A, T>, arg: A, timeoutMs = 15_000) {
       const handle = await page.waitForFunction(

@@ -9,6 +9,7 @@ import { createServer } from "node:net";
 import { promisify } from "node:util";
 import { Builder, By, Key, until, type WebDriver } from "selenium-webdriver";
 import {
+  answered,
   type ConsoleLine,
   type Driver,
   type DriverPage,
@@ -84,7 +85,10 @@ export async function launchWebKitDriver(): Promise<Driver> {
 function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
   const evaluate = <A, T>(fn: InPage<A, T>, arg: A): Promise<T> =>
     // WebDriver waits for a promise the script returns.
-    session.executeScript<T>(`return (${fn.toString()})(arguments[0]);`, arg);
+    answered(
+      session.executeScript<T>(`return (${fn.toString()})(arguments[0]);`, arg),
+      describeCondition(fn),
+    );
   let closed = false;
   return {
     async goto(url) {
@@ -117,9 +121,12 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
         .perform();
     },
     async console() {
-      const text = await session.executeScript<string | null>(
-        "return sessionStorage.getItem(arguments[0]);",
-        CONSOLE_RECORD_KEY,
+      const text = await answered(
+        session.executeScript<string | null>(
+          "return sessionStorage.getItem(arguments[0]);",
+          CONSOLE_RECORD_KEY,
+        ),
+        "reading the console record",
       );
       if (text === null) {
         throw new Error("This page keeps no console record: build it with the page hooks (page_hooks.ts)");
