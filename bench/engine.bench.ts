@@ -2,7 +2,8 @@
 // - start-up (from "open" to the first advancing position) and peak memory of the whole browser for a
 //   2-hour recording against a 5-second one: with streaming the ratio should be about 1;
 // - seek latency into the last minute of the 2-hour recording;
-// - decode throughput of the engine's stream against sox decoding the same file natively.
+// - decode throughput of the engine's stream against sox decoding the same file natively;
+// - the app's first sound in each browser engine, against Chromium's (`firstSoundPerBrowser`).
 
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -11,6 +12,8 @@ import type { Browser, Page } from "playwright-core";
 import { amrWavStreamUrl } from "../platform/web/engine/sw/stream_url.ts";
 import { launchBrowser } from "../test/browser/support/browser.ts";
 import { buildTestPage } from "../test/browser/support/build_page.ts";
+import { ENGINES } from "../test/browser/support/driver.ts";
+import { measureFirstSounds, median as middle, START_STEPS } from "../test/browser/support/start_up.ts";
 import { startStaticServer } from "../test/browser/support/static_server.ts";
 import { longAmr } from "../test/fixtures/fixtures.ts";
 
@@ -21,6 +24,7 @@ const LONG_S = 2 * 60 * 60;
 const SHORT_S = 5;
 
 export async function run(): Promise<void> {
+  await firstSoundPerBrowser();
   const pageRoot = new URL("../test/browser/engine-page/", import.meta.url).pathname;
   const built = await buildTestPage({ root: pageRoot, serviceWorker: { entry: join(pageRoot, "sw.ts") } });
   const long = longAmr(LONG_S);
@@ -240,4 +244,43 @@ function median(values: number[]): number {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const FIRST_SOUND_RUNS = 7;
+
+/**
+ * Tap to the first advancing position in the app, per engine, as a ratio against Chromium in the same
+ * run: medians of alternating runs, each in a fresh profile with the app's worker in control. The steps
+ * between (the element told to play, loading, metadata, playable, playing) show where the time goes.
+ */
+async function firstSoundPerBrowser(): Promise<void> {
+  console.log(
+    `tap → first advancing position in the app, per browser (median of ${FIRST_SOUND_RUNS} alternating runs):`,
+  );
+  const results = await measureFirstSounds(ENGINES, FIRST_SOUND_RUNS);
+  const baseline = middle(results[0]!.runs.flatMap((r) => (r.advance === undefined ? [] : [r.advance])));
+  const width = Math.max(...results.map((r) => r.label.length));
+  for (const result of results) {
+    if (result.unavailable) {
+      console.log(`  ${result.label.padEnd(width)}  not measured: ${result.unavailable}`);
+      continue;
+    }
+    const advances = result.runs.map((r) => r.advance);
+    const times = advances.flatMap((ms) => (ms === undefined ? [] : [ms]));
+    const runs = advances.map((ms) => (ms === undefined ? "none" : ms.toFixed(0))).join(", ");
+    const ratio =
+      result.engine === "chromium" ? "baseline" : `ratio ${(middle(times) / baseline).toFixed(2)}`;
+    console.log(
+      `  ${result.label.padEnd(width)}  median ${middle(times).toFixed(0)} ms, ${ratio}  (runs: ${runs} ms)`,
+    );
+  }
+  console.log(`  steps, median ms after the tap: ${START_STEPS.join(" / ")}`);
+  for (const result of results) {
+    if (result.unavailable) continue;
+    const steps = START_STEPS.map((step) => {
+      const values = result.runs.flatMap((r) => (r[step] === undefined ? [] : [r[step]!]));
+      return values.length === 0 ? "-" : middle(values).toFixed(0);
+    });
+    console.log(`  ${result.label.padEnd(width)}  ${steps.join(" / ")}`);
+  }
 }

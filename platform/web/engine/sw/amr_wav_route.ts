@@ -29,6 +29,7 @@
 import { openOpfsFile } from "../../opfs_files.ts";
 import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/byte_source.ts";
 import { AmrFormatError, indexAmrStream } from "../amr/frame_index.ts";
+import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
 import { indexReadingOnce } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
@@ -56,6 +57,9 @@ export class AmrWavRoute {
 
   constructor(private readonly options: AmrWavRouteOptions = {}) {
     this.origin = options.origin ?? (typeof location === "object" ? location.origin : null);
+    // The route is made when the worker starts, well before a recording is asked for. A failure here
+    // would come again, and be reported, at the first real decode.
+    AmrPcmDecoder.warmUp().catch(() => {});
   }
 
   handle(event: FetchEventLike): boolean {
