@@ -56,7 +56,7 @@ export function ListPane(props: ListPaneProps) {
     setMessage(null);
     failures.dismiss();
     const store = offline.store;
-    if (!navigator.onLine && offline.unkeptBecause === "server") {
+    if (!navigator.onLine && offline.library.source !== null && !store) {
       setMessage(streamedOnlyMessage(audio));
       return;
     }

@@ -61,17 +61,19 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
 }
 
 function makeSources(state: _MyAppState, memorise: Memorise): Sources {
+  const canKeep = canKeepFiles();
   const list = new RecitationSources({
     store: browserStorage(),
     catalogue: state.audios,
     library: state.library,
     probe: (url) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck),
     newId: () => crypto.randomUUID(),
+    canKeep,
   });
   const offline = new OfflineByLibrary({
     packaged: { downloads: memorise.downloads, store: memorise.store },
     storage: typeof navigator !== "undefined" ? (navigator.storage ?? null) : null,
-    filesAvailable: typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function",
+    filesAvailable: canKeep,
   });
   const fetching = new FetchProgress(state._player);
   const failures = new PlayFailures({
@@ -97,6 +99,19 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
       }
     },
   };
+}
+
+/**
+ * The player's download cache writes into the private file system from the page, which needs
+ * `createWritable`; without it a source's surahs stream instead of failing at their first play.
+ */
+function canKeepFiles(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    typeof FileSystemFileHandle.prototype.createWritable === "function"
+  );
 }
 
 /** The page's local storage; none where reading it is refused (storage blocked for the site). */

@@ -25,14 +25,19 @@ export function packagedLibrary(catalogue: readonly Audio[]): RecitationLibrary 
 /**
  * A source's 114 recordings: network audios at the template's addresses, each with the metas of the
  * packaged item of its surah, so the list, the picture and the notification read the same. They go
- * through the player's download cache where the server lets the page keep them.
+ * through the player's download cache where the server lets the page keep them and `canKeep` says the
+ * browser can write the files; otherwise the media element streams them.
  */
-export function sourceLibrary(source: RecitationSource, catalogue: readonly Audio[]): RecitationLibrary {
+export function sourceLibrary(
+  source: RecitationSource,
+  catalogue: readonly Audio[],
+  canKeep = true,
+): RecitationLibrary {
   const audios = catalogue.map(
     (item, index) =>
       new Audio(addressOf(source.template, index + 1), AudioType.network, {
         metas: item.metas,
-        cached: isKeepable(source),
+        cached: canKeep && isKeepable(source),
       }),
   );
   return libraryOf(source, audios);

@@ -41,6 +41,8 @@ export interface RecitationSourcesOptions {
   /** Tries one recording's address. */
   readonly probe: (url: string) => Promise<ProbeResult>;
   readonly newId: () => string;
+  /** Whether this browser can keep files for the player's download cache; yes unless told. */
+  readonly canKeep?: boolean;
   readonly warn?: (line: string) => void;
 }
 
@@ -76,7 +78,7 @@ export class RecitationSources {
     if (!source) return this.packaged;
     let library = this.libraries.get(source.id);
     if (!library) {
-      library = sourceLibrary(source, this.options.catalogue);
+      library = sourceLibrary(source, this.options.catalogue, this.options.canKeep ?? true);
       this.libraries.set(source.id, library);
     }
     return library;

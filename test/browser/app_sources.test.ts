@@ -37,9 +37,7 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "tarvik-sources-"));
   recordings = mkdtempSync(join(tmpdir(), "tarvik-recitations-"));
   const file = join(recordings, "tone.mp3");
-  // Eight seconds of a tone at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
-  // enough to download 114 times.
-  execFileSync("sox", ["-n", "-r", "22050", "-c", "1", "-C", "32", file, "synth", "8", "sine", "440"]);
+  makeTone(file);
   mp3 = readFileSync(file);
   mkdirSync(join(recordings, "a"));
   for (let n = 1; n <= 114; n++) symlinkSync(file, join(recordings, "a", `${pad(n)}.mp3`));
@@ -69,6 +67,44 @@ afterEach(async () => {
 });
 
 const pad = (n: number) => String(n).padStart(3, "0");
+
+/**
+ * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
+ * enough to download 114 times. Made by sox, or by ffmpeg where sox has no MP3 format.
+ */
+function makeTone(file: string): void {
+  const makers: Array<[string, string[]]> = [
+    ["sox", ["-n", "-r", "22050", "-c", "1", "-C", "32", file, "synth", "8", "sine", "440"]],
+    [
+      "ffmpeg",
+      [
+        "-loglevel",
+        "error",
+        "-y",
+        "-f",
+        "lavfi",
+        "-i",
+        "sine=frequency=440:duration=8",
+        "-ac",
+        "1",
+        "-b:a",
+        "32k",
+        file,
+      ],
+    ],
+  ];
+  for (const [program, args] of makers) {
+    try {
+      execFileSync(program, args, { stdio: "ignore" });
+      return;
+    } catch {
+      // The next maker is tried.
+    }
+  }
+  throw new Error(
+    "The MP3 recordings of this suite are made by sox or ffmpeg: on Debian, apt-get install sox libsox-fmt-mp3 (or ffmpeg)",
+  );
+}
 
 interface SourceServer {
   readonly url: string;
@@ -475,8 +511,8 @@ describe("a recitation source", () => {
     expect(
       await sourcesSection(page)
         .getByRole("radio", { name: /^No CORS/ })
-        .textContent(),
-    ).toBe("");
+        .isChecked(),
+    ).toBe(true);
     expect(await sourcesSection(page).locator(".source-row").nth(1).textContent()).toContain(
       "streamed only, cannot be kept for offline listening",
     );
