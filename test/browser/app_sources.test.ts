@@ -14,6 +14,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { longAmr } from "../fixtures/fixtures.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
@@ -50,7 +51,7 @@ beforeAll(async () => {
     process.env.NODE_ENV = nodeEnv;
   }
   app = await startStaticServer(outDir);
-  cors = await startSourceServer(mp3);
+  cors = await startSourceServer(mp3, otherFormats());
   plain = await startStaticServer(recordings);
   browser = await launchBrowser();
 });
@@ -72,6 +73,43 @@ const pad = (n: number) => String(n).padStart(3, "0");
  * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
  * enough to download 114 times. Made by sox, or by ffmpeg where sox has no MP3 format.
  */
+/** The same tone as AAC in MP4, Opus in Ogg and WAV, made by ffmpeg, and AMR-NB from the fixtures. */
+function otherFormats(): Map<string, Buffer> {
+  const formats = new Map<string, Buffer>([["amr", Buffer.from(longAmr(8))]]);
+  for (const [extension, codec] of [
+    ["m4a", ["-c:a", "aac", "-b:a", "32k"]],
+    ["ogg", ["-c:a", "libopus", "-b:a", "32k"]],
+    ["wav", ["-c:a", "pcm_s16le", "-ar", "8000"]],
+  ] as const) {
+    const file = join(recordings, `tone.${extension}`);
+    try {
+      execFileSync(
+        "ffmpeg",
+        [
+          "-loglevel",
+          "error",
+          "-y",
+          "-f",
+          "lavfi",
+          "-i",
+          "sine=frequency=440:duration=8",
+          "-ac",
+          "1",
+          ...codec,
+          file,
+        ],
+        { stdio: "ignore" },
+      );
+    } catch {
+      throw new Error(
+        `This suite makes its ${extension} recording with ffmpeg: on Debian, apt-get install ffmpeg`,
+      );
+    }
+    formats.set(extension, readFileSync(file));
+  }
+  return formats;
+}
+
 function makeTone(file: string): void {
   const makers: Array<[string, string[]]> = [
     ["sox", ["-n", "-r", "22050", "-c", "1", "-C", "32", file, "synth", "8", "sine", "440"]],
@@ -115,19 +153,29 @@ interface SourceServer {
 
 /**
  * The recitation server with CORS: "/a/001.mp3" … and "/b/1.mp3" … answer the recording at once,
- * "/slow/…" in twelve parts over about two seconds, and "/holes/…" like "/a/" except surah 5 (404)
- * and surah 6 (an HTML page with status 200).
+ * "/slow/…" in twelve parts over about two seconds, "/holes/…" like "/a/" except surah 5 (404)
+ * and surah 6 (an HTML page with status 200), and "/fmt/N.ext" the recording in that format, with no
+ * type given.
  */
-async function startSourceServer(recording: Buffer): Promise<SourceServer> {
+async function startSourceServer(
+  recording: Buffer,
+  formats: ReadonlyMap<string, Buffer> = new Map(),
+): Promise<SourceServer> {
   const requests: string[] = [];
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? "/", "http://x").pathname;
     requests.push(`${request.method} ${path}${request.headers.range ? " range" : ""}`);
     response.setHeader("access-control-allow-origin", "*");
     response.setHeader("cache-control", "no-store");
-    const [, folder, name] = /^\/([a-z]+)\/(\d+)\.mp3$/.exec(path) ?? [];
+    const [, folder, name, extension] = /^\/([a-z]+)\/(\d+)\.([a-z0-9]+)$/.exec(path) ?? [];
     const surah = Number(name);
-    if (!folder || !(surah >= 1 && surah <= 114) || !["a", "b", "slow", "holes"].includes(folder)) {
+    const other = folder === "fmt" ? formats.get(extension ?? "") : undefined;
+    if (other) {
+      response.writeHead(200, { "content-length": String(other.length) }).end(other);
+      return;
+    }
+    const known = ["a", "b", "slow", "holes"].includes(folder ?? "") && extension === "mp3";
+    if (!known || !(surah >= 1 && surah <= 114)) {
       response.writeHead(404, { "content-type": "text/plain" }).end("Not found");
       return;
     }
@@ -392,6 +440,20 @@ describe("a recitation source", () => {
     await expect.poll(() => keptFiles(page), WAIT).toEqual([]);
     await closeSettings(page);
     await expect.poll(() => downloadButtons(page).count(), WAIT).toBe(114);
+  });
+
+  it.each([
+    ["m4a", /^blob:/],
+    ["ogg", /^blob:/],
+    ["wav", /^blob:/],
+    // AMR goes through the engine's decoding route: the service worker's WAV stream of the kept file.
+    ["amr", /\/__tarvik__\/amr-wav\/stream\.wav\?file=%2Ftmp%2F/],
+  ])("plays its %s recording from the file store", async (extension, played) => {
+    const { page } = await openApp();
+    await addSource(page, extension, `${cors.url}fmt/{surah}.${extension}`);
+    await rowButton(page, 1).click();
+    expect(await playsOnPast(page, 0.5)).toMatch(played);
+    expect(await keptFiles(page)).toEqual([fileOf(`${cors.url}fmt/1.${extension}`)]);
   });
 
   it("says plainly what is wrong with a template or its first recording, and saves nothing", async () => {
