@@ -61,9 +61,10 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
 
-  // The player writes a failed track start to the debug log itself, as for the notification's buttons.
-  const next = () => void player.next().catch(() => {});
-  const previous = () => void player.previous().catch(() => {});
+  // The player writes a failed track start to the debug log itself, as for the notification's buttons;
+  // a source's surah that could not be had is said on the screen as well.
+  const next = () => void sources.afterMove(player.next());
+  const previous = () => void sources.afterMove(player.previous());
   useKeyboardShortcuts({
     hasCurrent: () => player.current.valueOr(null) !== null,
     dialogOpen: () => dialogShown.current,

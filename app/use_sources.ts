@@ -21,6 +21,8 @@ export interface Sources {
   readonly failures: PlayFailures;
   /** Forgets a source and removes every recording of it that was kept; says what went wrong, if anything. */
   remove(id: string): Promise<string | null>;
+  /** Follows a move to the next or previous item, which may wait for its download; never fails. */
+  afterMove(move: Promise<unknown>): Promise<void>;
 }
 
 export function useSources(state: _MyAppState, memorise: Memorise): Sources {
@@ -86,6 +88,17 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
     offline,
     fetching,
     failures,
+    async afterMove(move) {
+      try {
+        await move;
+      } catch (error) {
+        // The cursor has moved to the item that failed.
+        const audio = state._player._playlist?.currentAudio();
+        if (audio) failures.openFailed(audio, error);
+      } finally {
+        fetching.settled();
+      }
+    },
     async remove(id) {
       const library = list.libraryOf(id);
       list.remove(id);

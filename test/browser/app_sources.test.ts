@@ -490,13 +490,24 @@ describe("a recitation source", () => {
     await addSource(page, "Holes", `${cors.url}holes/{surah:3}.mp3`);
     const alert = page.getByRole("alert");
 
+    // Surahs 1 to 4 are kept as they are played; nothing of 5 and 6 ever is.
+    const firstFour = [1, 2, 3, 4].map((n) => fileOf(`${cors.url}holes/${pad(n)}.mp3`)).sort();
+    const refused = `Surah Al-Ma'idah could not be played: the server has no recording at ${cors.url}holes/005.mp3 (HTTP 404).`;
+    // Reached in the collection from the surah before it, with the panel's next button.
+    await page.getByRole("button", { name: HEADER }).click();
+    const playingName = () => page.locator(".np-latin").textContent();
+    await expect.poll(playingName, WAIT).toBe("Surah Al-Fatihah");
+    for (const name of ["Surah Al-Baqarah", "Surah Al-'Imran", "Surah An-Nisa"]) {
+      await page.getByRole("button", { name: "Next", exact: true }).click();
+      await expect.poll(playingName, WAIT).toBe(name);
+    }
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    await expect.poll(() => alert.locator("p").textContent(), WAIT).toBe(refused);
+    await page.getByRole("button", { name: "Dismiss the error" }).click();
+
     const before = log.length;
     await rowButton(page, 5).click();
-    await expect
-      .poll(() => alert.locator("p").textContent(), WAIT)
-      .toBe(
-        `Surah Al-Ma'idah could not be played: the server has no recording at ${cors.url}holes/005.mp3 (HTTP 404).`,
-      );
+    await expect.poll(() => alert.locator("p").textContent(), WAIT).toBe(refused);
     expect(log.slice(before)).toContain(
       `DownloadStatusError: Download of ${cors.url}holes/005.mp3 failed: the server answered with status 404`,
     );
@@ -511,7 +522,7 @@ describe("a recitation source", () => {
     expect(
       log.some((line) => line.includes(`/tmp/${fileOf(`${cors.url}holes/006.mp3`)}`) && /format/.test(line)),
     ).toBe(true);
-    await expect.poll(() => keptFiles(page), WAIT).toEqual([]);
+    await expect.poll(() => keptFiles(page), WAIT).toEqual(firstFour);
 
     // Downloading them names them the same way, and keeps nothing either.
     await page.getByRole("button", { name: "Download Surah Al-Ma'idah" }).click();
@@ -522,9 +533,9 @@ describe("a recitation source", () => {
     await expect
       .poll(() => failures.textContent(), WAIT)
       .toBe(`Surah Al-An'am failed: what ${cors.url}holes/006.mp3 sends is not a recording.`);
-    expect(await keptFiles(page)).toEqual([]);
+    expect(await keptFiles(page)).toEqual(firstFour);
     expect(await sheet(page).locator(".downloads-summary").textContent()).toMatch(
-      /^0 of 114 surahs are available offline\./,
+      /^4 of 114 surahs are available offline\./,
     );
   });
 
