@@ -68,7 +68,10 @@ export class Downloads {
     this.queue = new DownloadQueue(
       async (path, signal, onBytes) => {
         const size = await this.store.download(path, signal, onBytes);
-        this.update({ stored: new Set([...this.state.value.stored, path]) });
+        const { stored, ownBytes } = this.state.value;
+        // The figure grows with each download; the measure at the end makes it exact again.
+        const grown = ownBytes === null || stored.has(path) ? ownBytes : ownBytes + size;
+        this.update({ stored: new Set([...stored, path]), ownBytes: grown });
         return size;
       },
       (progress) => this.update({ progress }),

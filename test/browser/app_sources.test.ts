@@ -422,9 +422,11 @@ describe("a recitation source", () => {
       .toBe("Done: 114 of 114 surahs, 3.7 MB.");
     const figures = (await seen(page)).filter((text) => text.startsWith("Downloading Surah "));
     expect(figures.length).toBeGreaterThan(20);
-    expect(await sheet(page).locator(".downloads-summary").textContent()).toMatch(
-      /^All 114 surahs are available offline\. They take 3\.7 MB\. Using [\d.]+ [kMG]B; [\d.]+ [kMGT]B free\.$/,
-    );
+    await expect
+      .poll(() => sheet(page).locator(".downloads-summary").textContent(), WAIT)
+      .toMatch(
+        /^All 114 surahs are available offline\. They take 3\.7 MB\. Using [\d.]+ [kMG]B; [\d.]+ [kMGT]B free\.$/,
+      );
     const files = await keptFiles(page);
     expect(files).toHaveLength(114);
     expect(files).toContain(fileOf(`${cors.url}a/114.mp3`));
