@@ -630,12 +630,11 @@ describe("accessibility and layout", () => {
     ["desktop", { width: 1280, height: 800 }],
   ])(
     "axe-core finds nothing on the %s with the sources section open, and it fits",
-    async (name, viewport) => {
+    async (_name, viewport) => {
       const { page } = await openApp(viewport);
       await addSource(page, "Local reciter", `${cors.url}slow/{surah:3}.mp3`);
       await rowButton(page, 2).click();
       await page.locator(".fetch-text").waitFor();
-      await page.screenshot({ path: `/tmp/tarvik-sources-${name.replace(" ", "-")}-fetching.png` });
       expect(await violations(page)).toEqual([]);
       await playsOnPast(page, 0.3);
 
@@ -643,11 +642,9 @@ describe("accessibility and layout", () => {
       await sourcesSection(page).getByRole("button", { name: "Add a source" }).click();
       const form = sourcesSection(page).getByRole("form", { name: "Add a source" });
       await form.getByLabel("Address of the recordings").fill("https://example.org/{surah}");
+      // Without a name: the form says what to correct.
       await form.getByRole("button", { name: "Try surah 1 and add" }).click();
-      await form.getByLabel("Name").fill("");
       await sourcesSection(page).getByRole("alert").waitFor();
-      await sourcesSection(page).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/tarvik-sources-${name.replace(" ", "-")}-sheet.png` });
       const fits = await sheet(page).evaluate((dialog) => {
         const box = dialog.getBoundingClientRect();
         return box.left >= 0 && box.right <= window.innerWidth && dialog.scrollWidth <= dialog.clientWidth;
