@@ -69,10 +69,6 @@ afterEach(async () => {
 
 const pad = (n: number) => String(n).padStart(3, "0");
 
-/**
- * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
- * enough to download 114 times. Made by sox, or by ffmpeg where sox has no MP3 format.
- */
 /** The same tone as AAC in MP4, Opus in Ogg and WAV, made by ffmpeg, and AMR-NB from the fixtures. */
 function otherFormats(): Map<string, Buffer> {
   const formats = new Map<string, Buffer>([["amr", Buffer.from(longAmr(8))]]);
@@ -110,6 +106,10 @@ function otherFormats(): Map<string, Buffer> {
   return formats;
 }
 
+/**
+ * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
+ * enough to download 114 times. Made by sox, or by ffmpeg where sox has no MP3 format.
+ */
 function makeTone(file: string): void {
   const makers: Array<[string, string[]]> = [
     ["sox", ["-n", "-r", "22050", "-c", "1", "-C", "32", file, "synth", "8", "sine", "440"]],
