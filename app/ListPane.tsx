@@ -13,6 +13,8 @@ import { Glyph } from "./now_playing/Glyph.tsx";
 import { CLOSE_GLYPH } from "./now_playing/icons.ts";
 import { RowDownload } from "./offline/RowDownload.tsx";
 import { SongsSelector } from "./player/SongsSelector.tsx";
+import { RowReadAlong } from "./read_along/ReadAlongButtons.tsx";
+import type { ReadAlongAccess } from "./read_along/use_read_along.ts";
 import { SurahSearch } from "./search/SurahSearch.tsx";
 import { namesOf } from "./title_lines.ts";
 import type { Memorise } from "./use_memorise.ts";
@@ -24,9 +26,11 @@ export interface ListPaneProps {
   readonly resume: Resume;
   readonly onOpenSettings: () => void;
   readonly paneRef: RefObject<HTMLDivElement | null>;
+  /** A button beside each row for that surah's text. */
+  readonly readAlong?: ReadAlongAccess;
 }
 
-export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: ListPaneProps) {
+export function ListPane({ state, memorise, resume, onOpenSettings, paneRef, readAlong }: ListPaneProps) {
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
   const searchable = useMemo(() => searchableOf(state.audios), [state]);
@@ -96,13 +100,20 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: L
               })
             }
             rowExtras={
-              downloads && stored
+              downloads || readAlong
                 ? (audio) => (
-                    <RowDownload
-                      audio={audio}
-                      state={stored}
-                      onDownload={(a) => downloads.download(a.path)}
-                    />
+                    <>
+                      {readAlong && (
+                        <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
+                      )}
+                      {downloads && stored && (
+                        <RowDownload
+                          audio={audio}
+                          state={stored}
+                          onDownload={(a) => downloads.download(a.path)}
+                        />
+                      )}
+                    </>
                   )
                 : undefined
             }
