@@ -301,13 +301,23 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     mkdirSync(screenshots, { recursive: true });
     await page.screenshot(join(screenshots, `app-${engine}-phone.png`));
 
-    // The first control of the page takes the focus, and shows it.
+    // The first control of the page, the search field, takes the focus and shows it: the ring is
+    // drawn round the whole field (its label), not the bare text box inside it.
     await page.press("Tab");
     const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const ring = element.closest("label") ?? element;
+      const style = getComputedStyle(ring);
+      return { tag: element.tagName, outline: style.outlineStyle, width: style.outlineWidth };
+    }, null);
+    expect(focused).toEqual({ tag: "INPUT", outline: "solid", width: "3px" });
+    // The next one is a button, with a ring of its own.
+    await page.press("Tab");
+    const next = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const style = getComputedStyle(element);
       return { tag: element.tagName, outline: style.outlineStyle, width: style.outlineWidth };
     }, null);
-    expect(focused).toEqual({ tag: "BUTTON", outline: "solid", width: "3px" });
+    expect(next).toEqual({ tag: "BUTTON", outline: "solid", width: "3px" });
   });
 });
