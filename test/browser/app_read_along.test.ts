@@ -120,6 +120,8 @@ async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage
         reciter: "A tone per verse",
         template: `${server.url}source/{surah}.wav`,
         timingsTemplate: `${server.url}source/t/{surah}.json`,
+        // Streamed from the server as it plays: what is read along is the same either way.
+        keepable: false,
       },
     ],
     chosen: "tones",
@@ -241,9 +243,9 @@ describe("repeating verses", () => {
     const status = view(page).locator(".read-along-repeat-status");
     await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 1 of 3");
     // The pass shows under the names too, for when the text is put away.
-    await expect
-      .poll(() => page.locator(".np-range").textContent(), WAIT)
-      .toBe("Repeating verse 2–3, 1 of 3");
+    // Its glyph is a private-use character of the icon font, not a word.
+    const chip = async () => (await page.locator(".np-range").textContent())?.replace(/[\uE000-\uF8FF]/g, "");
+    await expect.poll(chip, WAIT).toBe("Repeating verse 2–3, 1 of 3");
     await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 2 of 3");
     await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 3 of 3");
     await expect.poll(() => status.textContent(), WAIT).toBe("");
