@@ -300,7 +300,7 @@ describe("the text offline", () => {
     await page.keyboard.press("Escape");
     await view(page).waitFor({ state: "hidden" });
 
-    await page.getByRole("button", { name: "Read Surah An-Nas" }).click();
+    await page.getByRole("button", { name: "Read Surah An-Nas", exact: true }).click();
     const alert = view(page).getByRole("alert");
     await expect
       .poll(() => alert.locator("p").textContent(), WAIT)
