@@ -102,7 +102,7 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef, rea
             rowExtras={
               downloads || readAlong
                 ? (audio) => (
-                    <>
+                    <span className="row-extras">
                       {readAlong && (
                         <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
                       )}
@@ -113,7 +113,7 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef, rea
                           onDownload={(a) => downloads.download(a.path)}
                         />
                       )}
-                    </>
+                    </span>
                   )
                 : undefined
             }

@@ -64,10 +64,15 @@ export function RowReadAlong({
   );
 }
 
-/** "verse 2–3, 1 of 3" under the names while a range repeats. */
+/**
+ * "verse 2–3, 1 of 3" under the names while a range repeats and its text is put away (the open text of
+ * the surah that plays says it itself).
+ */
 export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
-  const status = useStream(access.parts?.rangeStatus ?? null, null);
-  if (status === null) return null;
+  const { parts, target } = access;
+  const status = useStream(parts?.rangeStatus ?? null, null);
+  const textShowsIt = target !== null && (target.follow || target.surah === parts?.verses.state.value.surah);
+  if (status === null || textShowsIt) return null;
   return (
     <p className="np-status">
       <span className="np-chip np-range">

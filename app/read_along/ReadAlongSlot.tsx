@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from "react";
 import type { ReadAlongAccess } from "./use_read_along.ts";
-import "./read_along_slot.css";
+import "./read_along_entry.css";
 
 export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
   const { target, parts, loadError } = access;

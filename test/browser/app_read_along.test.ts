@@ -242,14 +242,21 @@ describe("repeating verses", () => {
 
     const status = view(page).locator(".read-along-repeat-status");
     await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 1 of 3");
-    // The pass shows under the names too, for when the text is put away.
-    // Its glyph is a private-use character of the icon font, not a word.
-    const chip = async () => (await page.locator(".np-range").textContent())?.replace(/[\uE000-\uF8FF]/g, "");
-    await expect.poll(chip, WAIT).toBe("Repeating verse 2–3, 1 of 3");
     await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 2 of 3");
-    await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 3 of 3");
+    // With the text put away, the range goes on and its pass shows under the names. The chip's glyph
+    // is a private-use character of the icon font, not a word.
+    await view(page).getByRole("button", { name: "Close the text" }).click();
+    const chip = async () =>
+      (
+        await page
+          .locator(".np-range")
+          .textContent({ timeout: 1000 })
+          .catch(() => null)
+      )?.replace(/[\uE000-\uF8FF]/g, "") ?? null;
+    await expect.poll(chip, WAIT).toBe("Repeating verse 2–3, 3 of 3");
+    await expect.poll(chip, WAIT).toBeNull();
+    await page.getByRole("button", { name: "Read along" }).click();
     await expect.poll(() => status.textContent(), WAIT).toBe("");
-    expect(await page.locator(".np-range").count()).toBe(0);
 
     // Then playback goes on into verse 4, and nothing more takes it back.
     await expect.poll(async () => (await sample(page)).verse, WAIT).toBe(4);
