@@ -122,7 +122,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
               onShowShortcuts={() => setShortcutsOpen(true)}
               tools={
                 <>
-                  <ReadAlongTool player={player} library={state.library.value} access={readAlong} />
+                  <ReadAlongTool player={player} library={state.library} access={readAlong} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
               }

@@ -2,6 +2,7 @@
 // for the surah that plays, a button beside each row for any surah, and the chip that shows a range
 // of verses repeating while the text is put away.
 
+import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
@@ -13,25 +14,32 @@ import type { ReadAlongAccess } from "./use_read_along.ts";
 
 const MENU_BOOK_GLYPH = 0xea19;
 
-/** In the now-playing panel's tools: the text of the surah that plays, followed as the player goes on. */
+/**
+ * In the now-playing panel's tools: the text of the surah that plays, followed as the player goes on;
+ * pressed again, the text is put away.
+ */
 export function ReadAlongTool({
   player,
   library,
   access,
 }: {
   player: Tarvik;
-  library: RecitationLibrary;
+  library: ReadableValueStream<RecitationLibrary>;
   access: ReadAlongAccess;
 }) {
   const playing = useStream(player.current, null);
-  const surah = playing === null ? null : library.surahOf(playing.audio.assetAudioPath);
+  const heardFrom = useStream(library, library.value);
+  const surah = playing === null ? null : heardFrom.surahOf(playing.audio.assetAudioPath);
   if (surah === null) return null;
+  // Also the way to put the text away when its own close button has scrolled out of sight.
+  const open = access.target?.follow === true;
   return (
     <button
       type="button"
       className="plain-tap np-tool np-tool-read"
       aria-label="Read along"
-      onClick={(event) => access.open({ surah, follow: true }, event.currentTarget)}
+      aria-pressed={open}
+      onClick={(event) => (open ? access.close() : access.open({ surah, follow: true }, event.currentTarget))}
     >
       <Glyph codePoint={MENU_BOOK_GLYPH} size={24} />
     </button>
