@@ -128,14 +128,18 @@ async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage
   };
   await context.addInitScript((sources) => {
     localStorage.setItem("tarvik.sources", sources);
-    const w = window as unknown as { media: HTMLMediaElement[]; seeks: number[] };
+    const w = window as unknown as { media: HTMLMediaElement[]; seeks: number[]; ends: number };
     w.media = [];
     w.seeks = [];
+    w.ends = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.media.includes(this)) {
         w.media.push(this);
         this.addEventListener("seeked", () => w.seeks.push(this.currentTime));
+        this.addEventListener("ended", () => {
+          w.ends++;
+        });
       }
       return play.call(this);
     };
@@ -166,7 +170,8 @@ const verseRows = (page: Page) => view(page).locator(".read-along-verse");
 function media(page: Page) {
   return page.evaluate(() => {
     const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
-    return e ? { time: e.currentTime, paused: e.paused, ended: e.ended } : null;
+    const { ends } = window as unknown as { ends: number };
+    return e ? { time: e.currentTime, paused: e.paused, ends } : null;
   });
 }
 
@@ -263,6 +268,36 @@ describe("repeating verses", () => {
     await expect.poll(async () => (await media(page))!.time, WAIT).toBeGreaterThan(7);
     const toVerse2 = (await seeks(page)).filter((time) => Math.abs(time - 2) <= 0.3);
     expect(toVerse2).toHaveLength(3);
+  });
+});
+
+describe("repeating the verses that close the surah", () => {
+  it("brings the last verse back three times without the recording ending, then lets it end", async () => {
+    const { page } = await openApp();
+    await playAndRead(page, 112);
+    await view(page)
+      .getByRole("button", { name: /^Play from verse 4 / })
+      .waitFor(WAIT);
+    await view(page).getByText("Repeat verses").click();
+    await view(page).getByLabel("From verse").selectOption("4");
+    await view(page).getByLabel("Times").selectOption("3");
+    await view(page).getByRole("button", { name: "Repeat", exact: true }).click();
+
+    const status = view(page).locator(".read-along-repeat-status");
+    const loopToggle = page.getByRole("button", { name: /^Loop mode: / });
+    // The single loop is held for the range, as the repeat count holds it for a surah.
+    await expect
+      .poll(() => loopToggle.getAttribute("aria-label"), WAIT)
+      .toBe("Loop mode: repeat this recitation");
+    for (const pass of ["verse 4, 1 of 3", "verse 4, 2 of 3", "verse 4, 3 of 3"]) {
+      await expect.poll(() => status.textContent(), WAIT).toBe(pass);
+      expect((await media(page))!.ends).toBe(0);
+    }
+    // For the last pass the listener's own loop mode is back, and the recording runs out as it says.
+    expect(await loopToggle.getAttribute("aria-label")).toBe("Loop mode: off");
+    await expect.poll(async () => (await media(page))!.ends, WAIT).toBe(1);
+    const toVerse4 = (await seeks(page)).filter((time) => Math.abs(time - 6) <= 0.3);
+    expect(toVerse4).toHaveLength(3);
   });
 });
 
