@@ -16,7 +16,6 @@ import { type StaticServer, startStaticServer } from "./support/static_server.ts
 const repository = new URL("../../", import.meta.url).pathname;
 const WAIT = { timeout: 30_000, interval: 100 };
 const HEADER = "Holy Quran - القرآن الكريم";
-const screenshots = join(tmpdir(), "tarvik-read-along-screens");
 
 /** Surah 112's four verses as tones, in seconds; the last is long enough to act in while it plays. */
 const IKHLAS_TONES = [2.0, 1.5, 2.5, 6.0];
@@ -404,8 +403,6 @@ describe("accessibility and fit", () => {
     expect(fit.wide).toEqual([]);
     expect(fit.scrollWidth).toBe(fit.width);
     expect(await violations(page)).toEqual([]);
-    mkdirSync(screenshots, { recursive: true });
-    await page.screenshot({ path: join(screenshots, `read-along-${viewport.width}x${viewport.height}.png`) });
   });
 });
 
