@@ -58,6 +58,11 @@ export class Downloads {
   private readonly queue: DownloadQueue<string>;
   private readonly waiting: string[] = [];
   private persistAsked = false;
+  /**
+   * Moves on at every refresh and every download that lands. A reading of the store takes a while, and
+   * one that began before a later change must not put back what that change replaced.
+   */
+  private changes = 0;
 
   constructor(
     private readonly store: OfflineStore,
@@ -71,6 +76,7 @@ export class Downloads {
         const { stored, ownBytes } = this.state.value;
         // The figure grows with each download; the measure at the end makes it exact again.
         const grown = ownBytes === null || stored.has(path) ? ownBytes : ownBytes + size;
+        this.changes++;
         this.update({ stored: new Set([...stored, path]), ownBytes: grown });
         return size;
       },
@@ -85,8 +91,10 @@ export class Downloads {
 
   /** Reads the store and the space afresh: the service worker keeps recordings as they are played. */
   async refresh(): Promise<void> {
+    const change = ++this.changes;
     try {
-      this.update({ stored: await this.store.storedOf(this.paths) });
+      const stored = await this.store.storedOf(this.paths);
+      if (change === this.changes) this.update({ stored });
     } catch (error) {
       this.update({ problem: `The downloads could not be read: ${describe(error)}` });
     }
@@ -141,7 +149,9 @@ export class Downloads {
   private async run(paths: readonly string[]): Promise<void> {
     this.update({ problem: null });
     const result = await this.queue.start(paths);
-    await this.measure();
+    // Read afresh: a reading made while a download ran may have seen a file that the download then
+    // took back (what a server sent was not a recording).
+    await this.refresh();
     if (result.state !== "done") this.waiting.length = 0;
     const next = this.waiting.splice(0).filter((path) => !this.isStored(path));
     this.update({ waiting: new Set() });

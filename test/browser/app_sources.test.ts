@@ -536,9 +536,10 @@ describe("a recitation source", () => {
       .poll(() => failures.textContent(), WAIT)
       .toBe(`Surah Al-An'am failed: what ${cors.url}holes/006.mp3 sends is not a recording.`);
     expect(await keptFiles(page)).toEqual(firstFour);
-    expect(await sheet(page).locator(".downloads-summary").textContent()).toMatch(
-      /^4 of 114 surahs are available offline\./,
-    );
+    // The sheet reads the store afresh when it opens.
+    await expect
+      .poll(() => sheet(page).locator(".downloads-summary").textContent(), WAIT)
+      .toMatch(/^4 of 114 surahs are available offline\./);
   });
 
   it("keeps the files of two sources apart", async () => {
