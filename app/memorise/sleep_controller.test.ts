@@ -120,6 +120,20 @@ describe("sleep at the end of this surah", () => {
     expect(sleep.state.value.choice).toBe("off");
   });
 
+  it("stops at a position in the surah's last quarter second, before it ends, whatever the clock", async () => {
+    const { s, clock, sleep } = await sleeping({ items: 3 });
+    sleep.choose("endOfSurah");
+    await event(s, "player.position", minute - 300);
+    await settle();
+    expect(s.engine.methods).toEqual([]);
+    // No tick of the clock: a late timer must not let the surah run into the next one.
+    await event(s, "player.position", minute - 200);
+    await settle();
+    expect(s.engine.methods).toEqual(["stop"]);
+    expect(sleep.state.value.choice).toBe("off");
+    expect(clock.armed).toBe(0);
+  });
+
   it("waits through the passes of a repeat count and stops at the end of the last", async () => {
     const { s, clock, sleep } = await sleeping({ repeat: 2 });
     sleep.choose("endOfSurah");

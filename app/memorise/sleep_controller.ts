@@ -79,6 +79,12 @@ export class SleepController {
       this.player.current.subscribe((playing) => {
         if (playing === null) surahEnded();
       }),
+      // The surah's last quarter second is shorter than the clock's tick can be late, above all on a
+      // busy page: every position is looked at, so the stop leaves while the surah still plays. Once it
+      // has ended the player has already moved on to the next, and a stop then comes too late.
+      this.player.currentPosition.subscribe(() => {
+        if (this.timer.choice === "endOfSurah") this.tick();
+      }),
     );
     if (this.repeat) {
       this.subscriptions.push(
