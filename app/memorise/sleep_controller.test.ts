@@ -134,6 +134,25 @@ describe("sleep at the end of this surah", () => {
     expect(clock.armed).toBe(0);
   });
 
+  it("stops the next surah once it is open when the end itself is the first sign of it, and brings the volume back", async () => {
+    const { s, element, sleep } = await sleeping({ items: 3 });
+    sleep.choose("endOfSurah");
+    await event(s, "player.position", 55_000);
+    expect(element.value).toBeCloseTo(0.4);
+    // A busy page: no position in the last quarter second, then the element's end and the move on.
+    await event(s, "player.position", minute);
+    await event(s, "player.finished", true);
+    await settle();
+    expect(s.engine.methods).toEqual(["open", "loopSingleAudio"]);
+    expect(element.value).toBe(0);
+
+    await event(s, "player.current", mapOf({ totalDurationMs: minute }));
+    await settle();
+    expect(s.engine.methods).toEqual(["open", "loopSingleAudio", "stop"]);
+    expect(element.value).toBe(0.8);
+    expect(sleep.state.value.choice).toBe("off");
+  });
+
   it("waits through the passes of a repeat count and stops at the end of the last", async () => {
     const { s, clock, sleep } = await sleeping({ repeat: 2 });
     sleep.choose("endOfSurah");

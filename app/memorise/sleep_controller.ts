@@ -54,6 +54,8 @@ export class SleepController {
   private stopTicking: (() => void) | null = null;
   /** The volume before the fade began; null while not fading. */
   private fullVolume: number | null = null;
+  /** The surah ran to its very end before the stop could leave: the player moves on, then is stopped. */
+  private stopOnArrival = false;
 
   constructor(
     private readonly player: SleepPlayer,
@@ -77,6 +79,14 @@ export class SleepController {
         }
       }),
       this.player.current.subscribe((playing) => {
+        if (this.stopOnArrival) {
+          this.stopOnArrival = false;
+          if (playing !== null) {
+            this.stopPlayer();
+            return;
+          }
+          this.restoreVolume();
+        }
         if (playing === null) surahEnded();
       }),
       // The surah's last quarter second is shorter than the clock's tick can be late, above all on a
@@ -96,6 +106,7 @@ export class SleepController {
   }
 
   dispose(): void {
+    this.stopOnArrival = false;
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.halt();
     this.restoreVolume();
@@ -103,6 +114,7 @@ export class SleepController {
 
   /** A new choice replaces the old one; "off" disarms the timer and brings a fading sound back. */
   choose(choice: SleepChoice): void {
+    this.stopOnArrival = false;
     this.restoreVolume();
     this.timer.choose(choice, this.clock.now());
     this.halt();
@@ -147,11 +159,19 @@ export class SleepController {
   }
 
   private expire(): void {
+    // Once the surah has played to its end the player is already opening the next one, and a stop sent
+    // now would come before that open: the next surah is stopped as soon as it is current instead.
+    const ended = (this.surahRemainingMs() ?? 1) <= 0;
     // Silent until the stop has ended the sound; only then does the volume come back.
     if (this.fullVolume !== null) this.fade(0);
     this.halt();
     this.timer.choose("off", this.clock.now());
     this.publish(null, false);
+    if (ended) this.stopOnArrival = true;
+    else this.stopPlayer();
+  }
+
+  private stopPlayer(): void {
     this.player
       .stop()
       .catch((error: unknown) => this.warn(`The sleep timer could not stop the player: ${String(error)}`))
