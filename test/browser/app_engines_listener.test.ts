@@ -27,6 +27,7 @@ import {
   launchDriver,
   type Viewport,
 } from "./support/driver.ts";
+import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const WAIT = { timeout: 30_000, interval: 100 };
@@ -309,6 +310,9 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     ] as const) {
       await page.press(key);
       await expect.poll(async () => (await media(page))?.paused, WAIT).toBe(paused);
+      // The next key toggles what the player reports, as the listener sees it on the button.
+      const shown = paused ? "Play" : "Pause";
+      await page.waitFor((label) => document.querySelector(`button[aria-label="${label}"]`), shown);
     }
     expect(await currentRow(page)).toBe(1);
 
@@ -481,23 +485,55 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     expect(lines.filter((line) => line.startsWith("playlistAudioFinished : "))).toHaveLength(2);
   });
 
-  it("stops at the end of this surah when the sleep timer says so, fading the sound first, and puts the volume back", async () => {
-    swapRecording(1, 6);
-    const page = await newPage();
-    await playAll(page);
-    const from = await waitForLine(page, currentOf(1));
-    await waitUntilPlaying(page);
-    await openSettings(page);
-    await choose(page, "End of this surah");
-    await closeSettings(page);
-    // Less than the fade's ten seconds are left, so it fades at once.
-    await expect.poll(async () => (await media(page))?.volume, WAIT).toBeLessThan(0.7);
-    expect((await media(page))!.paused).toBe(false);
-    await expect.poll(async () => (await media(page))?.paused, WAIT).toBe(true);
-    await expect.poll(async () => (await media(page))?.volume, WAIT).toBe(1);
-    expect((await logLines(page)).slice(from).some(currentOf(2))).toBe(false);
-    expect(await page.evaluate(() => navigator.mediaSession.metadata, null)).toBeNull();
-  });
+  it.each([
+    ["as it runs out", false],
+    ["when the page is too busy to see its last half second", true],
+  ])(
+    "stops at the end of this surah when the sleep timer says so (%s), fading the sound first, and puts the volume back",
+    async (_name, busy) => {
+      swapRecording(1, 6);
+      swapRecording(2, 60);
+      const page = await newPage();
+      await playAll(page);
+      const from = await waitForLine(page, currentOf(1));
+      await waitUntilPlaying(page);
+      await openSettings(page);
+      await choose(page, "End of this surah");
+      await closeSettings(page);
+      // Less than the fade's ten seconds are left, so it fades at once.
+      await expect.poll(async () => (await media(page))?.volume, WAIT).toBeLessThan(0.7);
+      expect((await media(page))!.paused).toBe(false);
+      if (busy) {
+        // The page's script is held up for a second as the surah runs out: its end, and the player's move
+        // to the next surah, come before any stop can.
+        await page.evaluate(() => {
+          const element = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1)!;
+          const watch = setInterval(() => {
+            if (element.duration - element.currentTime > 0.5) return;
+            clearInterval(watch);
+            const until = performance.now() + 1000;
+            while (performance.now() < until) {
+              // Busy.
+            }
+          }, 10);
+        }, null);
+      }
+      // Stopped, the volume back and the notification gone; and so it stays, the next surah not playing.
+      const state = async () => ({
+        paused: (await media(page))?.paused,
+        volume: (await media(page))?.volume,
+        current: (await logLines(page))
+          .slice(from)
+          .filter((line) => line.startsWith("current : "))
+          .at(-1),
+        notification: await page.evaluate(() => navigator.mediaSession.metadata !== null, null),
+      });
+      const stopped = { paused: true, volume: 1, current: "current : null", notification: false };
+      await expect.poll(state, WAIT).toEqual(stopped);
+      await sleep(1500);
+      expect(await state()).toEqual(stopped);
+    },
+  );
 
   it("'Download all' marks every row, and a downloaded surah plays with the server gone", {
     timeout: 180_000,
