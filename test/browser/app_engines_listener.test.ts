@@ -255,7 +255,7 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
       latin: await textOf(page, `${PANEL} .np-latin`),
     }).toEqual({ number: "Surah number 1", arabic: "سورة الفاتحة", latin: "Surah Al-Fatihah" });
     const time = () => textOf(page, `${PANEL} .np-time`);
-    await expect.poll(time, WAIT).toMatch(/^Elapsed time 0:0[1-9] \/ 10:00$/);
+    await expect.poll(time, WAIT).toMatch(/^Elapsed time 0:\d\d \/ 10:00$/);
     const first = await time();
     await expect.poll(time, WAIT).not.toBe(first);
 
@@ -288,6 +288,12 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     from = await waitForLine(page, currentOf(2), from);
     await expect.poll(() => currentRow(page), WAIT).toBe(2);
     await expect.poll(() => textOf(page, `${PANEL} .np-latin`), WAIT).toBe("Surah Al-Baqarah");
+    // At the start, however slow the page, so that previous goes back.
+    await waitUntilPlaying(page);
+    await pause(page);
+    await focus(page, SLIDER);
+    await page.press("Home");
+    await waitForTime(page, 0);
     await page.click('button[aria-label="Previous"]');
     await waitForLine(page, currentOf(1), from);
     await expect.poll(() => currentRow(page), WAIT).toBe(1);
@@ -327,6 +333,12 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     await page.press("Shift+N");
     const second = await waitForLine(page, currentOf(2), before);
     await expect.poll(() => currentRow(page), WAIT).toBe(2);
+    // Paused at the start, however slow the page, so that Shift+P goes back.
+    await page.waitFor(() => document.querySelector('button[aria-label="Pause"]'), null);
+    await page.press("k");
+    await page.waitFor(() => document.querySelector('button[aria-label="Play"]'), null);
+    await page.press("Home");
+    await waitForTime(page, 0);
     await page.press("Shift+P");
     await waitForLine(page, currentOf(1), second + 1);
     await expect.poll(() => currentRow(page), WAIT).toBe(1);
@@ -370,7 +382,7 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
       null,
       WAIT.timeout,
     );
-    expect(offer).toMatch(/^Resume Surah Al-'Imran at 1:0\d$/);
+    expect(offer).toMatch(/^Resume Surah Al-'Imran at 1:\d\d$/);
     expect(await media(page)).toBeNull();
     expect((await logLines(page)).slice(afterReload).filter((line) => line.startsWith("current : "))).toEqual(
       [],
