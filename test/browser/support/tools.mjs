@@ -49,6 +49,14 @@ export const browserTools = [
     why: "MiniBrowser needs an X display, and a test machine has none",
   },
   {
+    id: "ffmpeg",
+    label: "FFmpeg",
+    env: "FFMPEG_PATH",
+    names: ["ffmpeg"],
+    packages: ["ffmpeg"],
+    why: "the suites of network recitations and reading along make their MP3, M4A, Ogg and WAV recordings with it",
+  },
+  {
     id: "xdotool",
     label: "xdotool",
     env: "XDOTOOL_PATH",
