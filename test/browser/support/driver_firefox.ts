@@ -66,6 +66,9 @@ function firefoxPage(context: BrowserContext, page: Page): DriverPage {
     async click(selector) {
       const element = await page.waitForSelector(selector, { visible: true, timeout: 15_000 });
       if (!element) throw new Error(`Nothing matches ${selector}`);
+      // Puppeteer scrolls the page to an element but not a scrolled box around it (a dialog taller
+      // than the window), and would click beside an element that box cuts off: a person scrolls first.
+      await element.evaluate((e) => e.scrollIntoView({ block: "nearest", inline: "nearest" }));
       await element.click();
     },
     async press(key) {
