@@ -13,6 +13,8 @@ import { Glyph } from "./now_playing/Glyph.tsx";
 import { CLOSE_GLYPH } from "./now_playing/icons.ts";
 import { RowDownload } from "./offline/RowDownload.tsx";
 import { SongsSelector } from "./player/SongsSelector.tsx";
+import { RowReadAlong } from "./read_along/ReadAlongButtons.tsx";
+import type { ReadAlongAccess } from "./read_along/use_read_along.ts";
 import { SurahSearch } from "./search/SurahSearch.tsx";
 import type { FetchProgress } from "./sources/fetch_progress.ts";
 import type { LibraryOffline } from "./sources/library_offline.ts";
@@ -30,10 +32,12 @@ export interface ListPaneProps {
   readonly offline: LibraryOffline;
   readonly fetching: FetchProgress;
   readonly failures: PlayFailures;
+  /** A button beside each row for that surah's text. */
+  readonly readAlong?: ReadAlongAccess;
 }
 
 export function ListPane(props: ListPaneProps) {
-  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures } = props;
+  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong } = props;
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
   const audios = offline.library.audios;
@@ -118,13 +122,20 @@ export function ListPane(props: ListPaneProps) {
               })
             }
             rowExtras={
-              downloads && stored
+              downloads || readAlong
                 ? (audio) => (
-                    <RowDownload
-                      audio={audio}
-                      state={stored}
-                      onDownload={(a) => downloads.download(a.path)}
-                    />
+                    <span className="row-extras">
+                      {readAlong && (
+                        <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
+                      )}
+                      {downloads && stored && (
+                        <RowDownload
+                          audio={audio}
+                          state={stored}
+                          onDownload={(a) => downloads.download(a.path)}
+                        />
+                      )}
+                    </span>
                   )
                 : undefined
             }

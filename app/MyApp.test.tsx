@@ -38,7 +38,8 @@ describe("the main screen", () => {
     expect(s.logLines).toEqual(["finished : false"]);
 
     await act(async () => {
-      fireEvent.click(within(screen.getAllByRole("listitem")[2]!).getByRole("button"));
+      // The row's own button comes first, before those beside it.
+      fireEvent.click(within(screen.getAllByRole("listitem")[2]!).getAllByRole("button")[0]!);
       await settle();
     });
     expect(s.engine.methods).toEqual(["open", "loopSingleAudio"]);

@@ -20,6 +20,9 @@ import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
 import { SeekControl } from "./now_playing/seek_control.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { ResumeOffer } from "./ResumeOffer.tsx";
+import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
+import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
+import { useReadAlong } from "./read_along/use_read_along.ts";
 import { ShortcutsDialog } from "./ShortcutsDialog.tsx";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
 import { SettingsSheet } from "./settings/SettingsSheet.tsx";
@@ -60,6 +63,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   const listPane = useRef<HTMLDivElement>(null);
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
+  const readAlong = useReadAlong(state, memorise.repeat);
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
   // a source's surah that could not be had is said on the screen as well.
@@ -82,7 +86,11 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   return (
     <div className="page" style={page}>
       <div style={safeArea}>
-        <main className="layout" data-current={hasCurrent ? "true" : "false"}>
+        <main
+          className="layout"
+          data-current={hasCurrent ? "true" : "false"}
+          data-reading={readAlong.target ? "true" : "false"}
+        >
           <div className="now-pane">
             <div style={{ height: 10, flex: "none" }} />
             <div className="picture-slot">
@@ -119,10 +127,16 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
               onPrevious={previous}
               onNext={next}
               onShowShortcuts={() => setShortcutsOpen(true)}
-              tools={<SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />}
+              tools={
+                <>
+                  <ReadAlongTool player={player} library={state.library} access={readAlong} />
+                  <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
+                </>
+              }
               status={
                 <>
                   <MemoriseStatus memorise={memorise} player={player} />
+                  <RangeRepeatChip access={readAlong} />
                   <FetchStatus progress={sources.fetching} />
                 </>
               }
@@ -140,7 +154,9 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             failures={sources.failures}
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
+            readAlong={readAlong}
           />
+          <ReadAlongSlot access={readAlong} />
         </main>
       </div>
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />

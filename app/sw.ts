@@ -3,6 +3,7 @@
 // has been played. Built on its own into sw.js at the top of the app, so its scope is the whole app.
 
 import { AmrWavRoute } from "../platform/web/engine/sw/amr_wav_route.ts";
+import { routeSurahText } from "./read_along/text_cache_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
 import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
 
@@ -75,6 +76,7 @@ worker.addEventListener("activate", (event) => {
 
 worker.addEventListener("fetch", (event) => {
   if (route.handle(event)) return;
+  if (routeSurahText(event, scope)) return;
   const { request } = event;
   if (request.method !== "GET") return;
   const url = withoutQuery(request.url);

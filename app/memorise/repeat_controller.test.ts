@@ -186,3 +186,61 @@ describe("the repeat count over the collection", () => {
     expect(s.player.current.value?.index).toBe(0);
   });
 });
+
+describe("the hold for a repeated range of verses that closes the surah", () => {
+  it("holds the single loop while asked, counts none of its start-overs as passes, then lets go", async () => {
+    const { s, repeat } = await repeating(1);
+    const starts: boolean[] = [];
+    repeat.startsOver.subscribe(({ repeated }) => starts.push(repeated));
+    const from = s.engine.log.length;
+    repeat.holdForRange(true);
+    await settle();
+    expect(told(s, from)).toEqual(["loop true"]);
+    expect(repeat.holdsLoop).toBe(true);
+    // Taken as the range's, not as the listener choosing the single loop.
+    expect(repeat.listenerLoopMode.value).toBe(LoopMode.none);
+
+    await startsOver(s);
+    await startsOver(s);
+    expect(starts).toEqual([]);
+    expect(repeat.state.value).toEqual({ count: 1, progress: null });
+
+    repeat.holdForRange(false);
+    await settle();
+    expect(told(s, from)).toEqual(["loop true", "loop false"]);
+    expect(repeat.holdsLoop).toBe(false);
+  });
+
+  it("leaves the count's own hold in place, and the count goes on from where it was", async () => {
+    const { s, repeat } = await repeating(3);
+    await startsOver(s);
+    const from = s.engine.log.length;
+    repeat.holdForRange(true);
+    await startsOver(s);
+    repeat.holdForRange(false);
+    await settle();
+    expect(told(s, from)).toEqual([]);
+    expect(repeat.state.value.progress).toBe("2 of 3");
+    await startsOver(s);
+    expect(repeat.state.value.progress).toBe("3 of 3");
+  });
+
+  it("ends with the surah, and with a tap on the loop toggle", async () => {
+    const { s, repeat } = await repeating(1, "three");
+    repeat.holdForRange(true);
+    await settle();
+    await s.player.next();
+    await playing(s);
+    expect(s.player.loopMode.value).toBe(LoopMode.none);
+    expect(repeat.holdsLoop).toBe(false);
+
+    repeat.holdForRange(true);
+    await settle();
+    await repeat.listenerToggles(() => s.player.toggleLoop());
+    await settle();
+    // Three items cycle single → none; the tap's choice stays and the range holds no more.
+    expect(s.player.loopMode.value).toBe(LoopMode.none);
+    await startsOver(s);
+    expect(repeat.holdsLoop).toBe(false);
+  });
+});

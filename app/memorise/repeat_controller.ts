@@ -6,6 +6,9 @@
 // The loop mode has more writers than this: every open starts at none, the resume puts back what the
 // listener had, and the listener taps the loop toggle. The first two are taken as the listener's mode
 // and the hold is put back on top; a tap ends the repeat and keeps what the listener chose.
+//
+// A repeated range of verses that closes the surah holds the single loop too, so that the recording's
+// end brings it back rather than the next surah; its start-overs are the range's, not passes.
 
 import type { Subscription } from "rxjs";
 import { EventStream, ValueStream } from "../../platform/streams/streams.ts";
@@ -45,6 +48,8 @@ export class RepeatController {
   private listenerTapping = false;
   /** Whether the single loop on the player is the repeat's, not the listener's. */
   private holding = false;
+  /** Whether a repeated range of verses that closes the surah wants the single loop. */
+  private rangeHolds = false;
 
   constructor(
     private readonly player: RepeatPlayer,
@@ -90,6 +95,7 @@ export class RepeatController {
     }
     this.counter.setUserMode(this.player.loopMode.value);
     this.holding = false;
+    this.rangeHolds = false;
     if (this.counter.chosen !== 1) {
       this.counter.choose(1);
       this.onCountChanged(1);
@@ -115,11 +121,24 @@ export class RepeatController {
     // a stop and a play again, which start the count afresh.
     if (this.openedList !== now.list) this.counter.setUserMode(LoopMode.none);
     this.openedList = now.list;
+    // A range of verses belongs to the surah it was chosen in.
+    this.rangeHolds = false;
     this.counter.startedOver();
     this.apply();
   }
 
+  /**
+   * Holds the single loop for a repeated range of verses that ends with the surah's last verse, or lets
+   * go of it. The hold ends by itself with the surah, and with a tap on the loop toggle.
+   */
+  holdForRange(on: boolean): void {
+    if (this.rangeHolds === on) return;
+    this.rangeHolds = on;
+    this.apply();
+  }
+
   private onFinishedItem(finished: Playing): void {
+    if (this.rangeHolds) return;
     if (!isStartOver(finished, this.player.current.valueOr(null), this.player.currentPosition.value)) return;
     const repeated = this.holding;
     this.counter.restarted();
@@ -133,7 +152,7 @@ export class RepeatController {
   }
 
   private onLoopMode(mode: LoopMode): void {
-    if (this.listenerTapping || mode === this.counter.loopMode) return;
+    if (this.listenerTapping || mode === this.wantedLoopMode) return;
     this.counter.setUserMode(mode);
     this.apply();
   }
@@ -143,7 +162,7 @@ export class RepeatController {
    * Without a hold to put or take off nothing is sent: a count of 1 leaves the player alone.
    */
   private apply(): void {
-    const wanted = this.counter.loopMode;
+    const wanted = this.wantedLoopMode;
     const hold = wanted === LoopMode.single && this.counter.listenerMode !== LoopMode.single;
     if (this.playing !== null && (hold || this.holding)) {
       this.holding = hold;
@@ -154,6 +173,10 @@ export class RepeatController {
       }
     }
     this.publish();
+  }
+
+  private get wantedLoopMode(): LoopMode {
+    return this.rangeHolds ? LoopMode.single : this.counter.loopMode;
   }
 
   private publish(): void {

@@ -6,6 +6,8 @@
 import "@fontsource/amiri-quran/arabic-400.css";
 import "./read_along.css";
 import { useEffect, useRef } from "react";
+import { Glyph } from "../now_playing/Glyph.tsx";
+import { CLOSE_GLYPH } from "../now_playing/icons.ts";
 import { surahNames } from "../surah_names.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
@@ -36,6 +38,8 @@ export interface ReadAlongProps {
   readonly timingsNote: string | null;
   /** A monotonic clock in ms; the page's own by default. */
   readonly now?: () => number;
+  /** Puts the text away; without it the view has no close button. */
+  readonly onClose?: () => void;
 }
 
 export function ReadAlong(props: ReadAlongProps) {
@@ -59,12 +63,15 @@ export function ReadAlong(props: ReadAlongProps) {
   return (
     <section className="read-along" aria-labelledby={`read-along-title-${surah}`}>
       <header className="read-along-header">
-        <h2 id={`read-along-title-${surah}`} className="read-along-title">
-          <span lang="ar" dir="rtl" className="read-along-title-arabic">
-            {arabic}
-          </span>
-          <span className="read-along-title-latin">{latin}</span>
-        </h2>
+        <div className="read-along-heading">
+          <h2 id={`read-along-title-${surah}`} className="read-along-title">
+            <span lang="ar" dir="rtl" className="read-along-title-arabic">
+              {arabic}
+            </span>
+            <span className="read-along-title-latin">{latin}</span>
+          </h2>
+          {props.onClose && <CloseButton onClose={props.onClose} />}
+        </div>
         <fieldset aria-label="Show with the Arabic" className="read-along-toggles">
           <Toggle label="Translation" pressed={props.showTranslation} onToggle={props.onToggleTranslation} />
           <Toggle
@@ -147,6 +154,15 @@ function VerseContent({ verse, current, show }: { verse: Verse; current: boolean
       {show.transliteration && <span className="read-along-transliteration">{verse.transliteration}</span>}
       {show.translation && <span className="read-along-translation">{verse.translation}</span>}
     </>
+  );
+}
+
+/** Also used by the frames shown while a text loads or when it cannot. */
+export function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className="read-along-close" aria-label="Close the text" onClick={onClose}>
+      <Glyph codePoint={CLOSE_GLYPH} size={24} />
+    </button>
   );
 }
 

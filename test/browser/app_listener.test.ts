@@ -322,6 +322,11 @@ describe("the keyboard", () => {
     await app.page.keyboard.press("Shift+N");
     await waitForLine(app, currentOf(2), first);
     await expect.poll(() => sunkRow(app.page), WAIT).toBe(2);
+    // Previous goes back only within the first 5 s of a surah: a loaded machine can take longer than
+    // that to get here, so the surah starts over first.
+    await waitUntilPlaying(app.page);
+    await app.page.keyboard.press("Home");
+    await expect.poll(async () => (await media(app.page))!.time, WAIT).toBeLessThan(2);
     await app.page.keyboard.press("Shift+P");
     await waitForLine(app, currentOf(1), first);
     await expect.poll(() => sunkRow(app.page), WAIT).toBe(1);

@@ -1,0 +1,93 @@
+// The ways into the read-along view that the first screen carries: a tool in the now-playing panel
+// for the surah that plays, a button beside each row for any surah, and the chip that shows a range
+// of verses repeating while the text is put away.
+
+import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { Audio } from "../../src/playable.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
+import { Glyph } from "../now_playing/Glyph.tsx";
+import { REPEAT_GLYPH } from "../now_playing/icons.ts";
+import type { RecitationLibrary } from "../sources/recitation_library.ts";
+import { namesOf } from "../title_lines.ts";
+import type { ReadAlongAccess } from "./use_read_along.ts";
+
+const MENU_BOOK_GLYPH = 0xea19;
+
+/**
+ * In the now-playing panel's tools: the text of the surah that plays, followed as the player goes on;
+ * pressed again, the text is put away.
+ */
+export function ReadAlongTool({
+  player,
+  library,
+  access,
+}: {
+  player: Tarvik;
+  library: ReadableValueStream<RecitationLibrary>;
+  access: ReadAlongAccess;
+}) {
+  const playing = useStream(player.current, null);
+  const heardFrom = useStream(library, library.value);
+  const surah = playing === null ? null : heardFrom.surahOf(playing.audio.assetAudioPath);
+  if (surah === null) return null;
+  // Also the way to put the text away when its own close button has scrolled out of sight.
+  const open = access.target?.follow === true;
+  return (
+    <button
+      type="button"
+      className="plain-tap np-tool np-tool-read"
+      aria-label="Read along"
+      aria-pressed={open}
+      onClick={(event) => (open ? access.close() : access.open({ surah, follow: true }, event.currentTarget))}
+    >
+      <Glyph codePoint={MENU_BOOK_GLYPH} size={24} />
+    </button>
+  );
+}
+
+/** Beside a row: that surah's text, whatever plays. */
+export function RowReadAlong({
+  audio,
+  library,
+  access,
+}: {
+  audio: Audio;
+  library: RecitationLibrary;
+  access: ReadAlongAccess;
+}) {
+  const surah = library.surahOf(audio.path);
+  if (surah === null) return null;
+  const name = namesOf(audio.metas.title).latin || `surah ${surah}`;
+  return (
+    <button
+      type="button"
+      className="plain-tap row-extra row-read-along"
+      aria-label={`Read ${name}`}
+      onClick={(event) => access.open({ surah, follow: false }, event.currentTarget)}
+    >
+      {/* Drawn by the style sheet, so that the row's text stays its title alone. */}
+      <span className="row-glyph" aria-hidden="true" data-glyph={String.fromCodePoint(MENU_BOOK_GLYPH)} />
+    </button>
+  );
+}
+
+/**
+ * "verse 2–3, 1 of 3" under the names while a range repeats and its text is put away (the open text of
+ * the surah that plays says it itself).
+ */
+export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
+  const { parts, target } = access;
+  const status = useStream(parts?.rangeStatus ?? null, null);
+  const textShowsIt = target !== null && (target.follow || target.surah === parts?.verses.state.value.surah);
+  if (status === null || textShowsIt) return null;
+  return (
+    <p className="np-status">
+      <span className="np-chip np-range">
+        <Glyph codePoint={REPEAT_GLYPH} size={16} />
+        <span className="visually-hidden">Repeating </span>
+        {status}
+      </span>
+    </p>
+  );
+}

@@ -1,0 +1,182 @@
+// The read-along view at work: the text of the surah asked for (the one that plays, followed from
+// surah to surah, or one chosen from its row), loaded on demand with its loading and failure shown,
+// the listener's choice of translation and transliteration kept, and, while that surah is the one
+// playing, the verse recited, taps that play from a verse, and the range repeat.
+
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { KeyValueStorage } from "../resume_store.ts";
+import { surahNames } from "../surah_names.ts";
+import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
+import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
+import type { RangeChoice } from "./range_repeat.ts";
+import { loadShownBeside, type ShownBeside, saveShownBeside } from "./read_along_choices.ts";
+import type { SurahText } from "./surah_text.ts";
+import type { SurahTexts } from "./surah_texts.ts";
+import type { ReadAlongTarget } from "./use_read_along.ts";
+
+export interface ReadAlongPaneProps {
+  readonly target: ReadAlongTarget;
+  readonly verses: PlayingVerses;
+  readonly texts: SurahTexts;
+  readonly storage: KeyValueStorage | null;
+  readonly onClose: () => void;
+}
+
+export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadAlongPaneProps) {
+  const live = useStream(verses.state, verses.state.value);
+  // Opened for what plays, the view goes on with the player; while nothing plays it keeps the last.
+  const lastPlaying = useRef(target.surah);
+  if (live.surah !== null) lastPlaying.current = live.surah;
+  const surah = target.follow ? lastPlaying.current : target.surah;
+  const loaded = useSurahText(texts, surah);
+  const [shown, setShown] = useState<ShownBeside>(() => loadShownBeside(storage));
+  const toggle = (key: keyof ShownBeside) => {
+    const next = { ...shown, [key]: !shown[key] };
+    setShown(next);
+    saveShownBeside(storage, next);
+  };
+
+  if (loaded.text === null) {
+    return (
+      <TextFrame surah={surah} onClose={onClose}>
+        {loaded.error === null ? (
+          <p role="status" className="read-along-message">
+            Loading the text…
+          </p>
+        ) : (
+          <div role="alert" className="read-along-message">
+            <p>{loaded.error}</p>
+            <button type="button" className="read-along-button" onClick={loaded.retry}>
+              Try again
+            </button>
+          </div>
+        )}
+      </TextFrame>
+    );
+  }
+  return (
+    <LoadedText
+      key={surah}
+      surah={surah}
+      text={loaded.text}
+      verses={verses}
+      live={live}
+      shown={shown}
+      onToggle={toggle}
+      onClose={onClose}
+    />
+  );
+}
+
+interface LoadedTextProps {
+  readonly surah: number;
+  readonly text: SurahText;
+  readonly verses: PlayingVerses;
+  readonly live: PlayingVersesState;
+  readonly shown: ShownBeside;
+  readonly onToggle: (key: keyof ShownBeside) => void;
+  readonly onClose: () => void;
+}
+
+/** One surah's text; made afresh for each surah, so a range chosen in one is not offered in the next. */
+function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: LoadedTextProps) {
+  const isPlaying = live.surah === surah;
+  const currentVerse = useStream(isPlaying ? verses.verse : null, null);
+  const [choice, setChoice] = useState<RangeChoice>({ startVerse: 1, endVerse: 1, count: 3 });
+  const repeating = isPlaying ? live.repeating : null;
+  return (
+    <ReadAlong
+      surah={surah}
+      text={text}
+      showTranslation={shown.translation}
+      onToggleTranslation={() => onToggle("translation")}
+      showTransliteration={shown.transliteration}
+      onToggleTransliteration={() => onToggle("transliteration")}
+      timings={isPlaying ? live.timings : null}
+      currentVerse={currentVerse}
+      onSeekToVerse={(verse) => verses.seekToVerse(verse)}
+      repeat={{
+        // A running repeat shows what it repeats.
+        choice: repeating ?? choice,
+        onChoiceChange: setChoice,
+        repeating,
+        onStart: () => {
+          try {
+            verses.startRepeat(choice);
+          } catch (error) {
+            console.warn(`The verses could not be repeated: ${String(error)}`);
+          }
+        },
+        onStop: () => verses.stopRepeat(),
+      }}
+      timingsNote={isPlaying ? live.note : null}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The view's frame while its text loads, or when it cannot be loaded. */
+function TextFrame({
+  surah,
+  onClose,
+  children,
+}: {
+  surah: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const [latin = "", arabic = ""] = surahNames[surah - 1] ?? [];
+  return (
+    <section className="read-along" aria-labelledby="read-along-frame-title">
+      <header className="read-along-header">
+        <div className="read-along-heading">
+          <h2 id="read-along-frame-title" className="read-along-title">
+            <span lang="ar" dir="rtl" className="read-along-title-arabic">
+              {arabic}
+            </span>
+            <span className="read-along-title-latin">{latin}</span>
+          </h2>
+          <CloseButton onClose={onClose} />
+        </div>
+      </header>
+      {children}
+    </section>
+  );
+}
+
+interface LoadedSurah {
+  readonly text: SurahText | null;
+  /** What went wrong, in the listener's words; null while loading or once loaded. */
+  readonly error: string | null;
+  readonly retry: () => void;
+}
+
+function useSurahText(texts: SurahTexts, surah: number): LoadedSurah {
+  const [result, setResult] = useState<{ surah: number; text?: SurahText; error?: string } | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt loads again
+  useEffect(() => {
+    let wanted = true;
+    texts.get(surah).then(
+      (text) => wanted && setResult({ surah, text }),
+      (error: unknown) => wanted && setResult({ surah, error: messageOf(error) }),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [texts, surah, attempt]);
+  const mine = result?.surah === surah ? result : null;
+  return {
+    text: mine?.text ?? null,
+    error: mine?.error ?? null,
+    retry: () => {
+      setResult(null);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,56 @@
+// Where the read-along view opens: in the list's place, so that the picture, the controls and the
+// now-playing panel stay at hand while the text is read. It takes the focus when it opens, and Escape
+// inside it puts the text away.
+
+import { useEffect, useRef } from "react";
+import type { ReadAlongAccess } from "./use_read_along.ts";
+import "./read_along_entry.css";
+
+export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
+  const { target, parts, loadError } = access;
+  const slot = useRef<HTMLElement>(null);
+  const open = target !== null;
+
+  useEffect(() => {
+    if (open) slot.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  if (target === null) return null;
+  return (
+    <section
+      aria-label="Read along"
+      className="read-along-slot"
+      ref={slot}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === "Escape" && !event.defaultPrevented) access.close();
+      }}
+    >
+      {parts ? (
+        <parts.Pane
+          target={target}
+          verses={parts.verses}
+          texts={parts.texts}
+          storage={parts.storage}
+          onClose={access.close}
+        />
+      ) : (
+        <div className="read-along-slot-waiting">
+          {loadError === null ? (
+            <p role="status">Loading the text…</p>
+          ) : (
+            <div role="alert">
+              <p>{loadError}</p>
+              <button type="button" onClick={access.retry}>
+                Try again
+              </button>
+            </div>
+          )}
+          <button type="button" onClick={access.close}>
+            Close
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}

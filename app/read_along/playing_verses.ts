@@ -1,0 +1,272 @@
+// The verses of the surah that plays: which surah it is in the library the listener hears, its verse
+// timings (fetched from the source, checked against the surah's verses and the recording's length),
+// the verse being recited, a seek to a verse, and a range of verses repeated. A plain class on the
+// player's streams, made when the listener first reads along and kept for as long as the screen, so
+// that a range goes on repeating while the text is put away.
+
+import type { Subscription } from "rxjs";
+import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
+import { Duration } from "../../src/duration.ts";
+import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
+import type { Playing } from "../../src/playing.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
+import { isStartOver } from "../memorise/repeat_controller.ts";
+import type { RecitationLibrary } from "../sources/recitation_library.ts";
+import {
+  onRangePosition,
+  onRangeRecordingEnd,
+  type RangeChoice,
+  type RangeRepeat,
+  type RangeStep,
+  startRangeRepeat,
+} from "./range_repeat.ts";
+import type { SurahTexts } from "./surah_texts.ts";
+import { parseVerseTimings, timingsNote, type VerseTimings, verseAt, verseStartMs } from "./verse_timings.ts";
+
+export type VersesPlayer = Pick<
+  Tarvik,
+  "current" | "currentPosition" | "playlistAudioFinished" | "isPlaying" | "seek" | "play"
+>;
+
+/** Holds the single loop for a range that closes the surah (the repeat count does, beside its own). */
+export interface RangeHold {
+  holdForRange(on: boolean): void;
+}
+
+export interface PlayingVersesState {
+  /** The surah that plays, as the library knows it; null while nothing plays or it is none of its. */
+  readonly surah: number | null;
+  readonly timings: VerseTimings | null;
+  /** Why the surah's timings are not used; null where it has none, or they are used, or not read yet. */
+  readonly note: string | null;
+  /** The range repeat that runs, at the pass it has reached. */
+  readonly repeating: RangeRepeat | null;
+}
+
+export interface PlayingVersesDeps {
+  readonly player: VersesPlayer;
+  readonly library: ReadableValueStream<RecitationLibrary>;
+  readonly texts: SurahTexts;
+  /** A timings document's text; fails with a message that says why, in the listener's words. */
+  readonly fetchTimings?: (address: string) => Promise<string>;
+  readonly hold?: RangeHold | null;
+  readonly warn?: (message: string) => void;
+}
+
+const NOTHING: PlayingVersesState = { surah: null, timings: null, note: null, repeating: null };
+
+export class PlayingVerses {
+  readonly state = ValueStream.seeded<PlayingVersesState>(NOTHING);
+  /** The verse being recited; null without timings, or before the first verse. */
+  readonly verse = ValueStream.seeded<number | null>(null);
+  private readonly subscriptions: Subscription[] = [];
+  private readonly warn: (message: string) => void;
+  /** The path, surah and timings address that plays; a change of any starts afresh. */
+  private key: string | null = null;
+  /** Bumped with every key, so that a late answer for the one before changes nothing. */
+  private generation = 0;
+  private durationMs = 0;
+  /** The document and the surah's verse count, waiting for the recording's length to be known. */
+  private pending: { readonly text: string; readonly verseCount: number } | null = null;
+  private range: RangeRepeat | null = null;
+  private holding = false;
+  /**
+   * A seek into the first moments of a looping recording from its last ones reads to the player as the
+   * loop starting over: such a start-over is the seek's, not the recording's end.
+   */
+  private nearStartSeek: "asked" | "landed" | null = null;
+
+  constructor(private readonly deps: PlayingVersesDeps) {
+    this.warn = deps.warn ?? ((message) => console.warn(message));
+  }
+
+  start(): void {
+    const { player, library } = this.deps;
+    this.subscriptions.push(
+      player.current.subscribe((playing) => this.onCurrent(playing)),
+      library.subscribe(() => this.onCurrent(player.current.valueOr(null))),
+      player.currentPosition.subscribe((position) => this.onPosition(position.inMilliseconds)),
+      player.playlistAudioFinished.subscribe((finished) => this.onFinished(finished)),
+    );
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.range = null;
+    this.updateHold();
+  }
+
+  /** Plays from the start of `verse` of the surah that plays; nothing without timings. */
+  seekToVerse(verse: number): void {
+    const { timings } = this.state.value;
+    if (timings === null) return;
+    const range = this.range;
+    // A verse outside the range repeating is the listener leaving it.
+    if (range && (verse < range.startVerse || verse > range.endVerse)) this.stopRepeat();
+    this.seek(verseStartMs(timings, verse));
+    this.playIfPaused();
+  }
+
+  /** Starts repeating `choice` in the surah that plays, from its first verse. */
+  startRepeat(choice: RangeChoice): void {
+    const { timings } = this.state.value;
+    if (timings === null) throw new Error("This surah has no verse timings to repeat verses by");
+    this.step(startRangeRepeat(choice, timings, this.durationMs));
+    this.playIfPaused();
+  }
+
+  stopRepeat(): void {
+    if (this.range === null) return;
+    this.range = null;
+    this.updateHold();
+    this.publish({ repeating: null });
+  }
+
+  private onCurrent(playing: Playing | null): void {
+    const library = this.deps.library.value;
+    const path = playing?.audio.assetAudioPath ?? null;
+    const surah = path === null ? null : library.surahOf(path);
+    const address = surah === null ? null : library.timingsAddress(surah);
+    const key = JSON.stringify([path, surah, address]);
+    this.durationMs = playing?.audio.duration.inMilliseconds ?? 0;
+    if (key === this.key) {
+      this.checkPending();
+      return;
+    }
+    this.key = key;
+    this.generation++;
+    this.pending = null;
+    this.nearStartSeek = null;
+    // A range belongs to the surah it was chosen in.
+    this.range = null;
+    this.updateHold();
+    this.publish({ ...NOTHING, surah });
+    if (this.verse.value !== null) this.verse.add(null);
+    if (surah !== null && address !== null) void this.read(surah, address, this.generation);
+  }
+
+  private async read(surah: number, address: string, generation: number): Promise<void> {
+    const fetchTimings = this.deps.fetchTimings ?? fetchTimingsText;
+    const [document, text] = await Promise.allSettled([fetchTimings(address), this.deps.texts.get(surah)]);
+    if (generation !== this.generation) return;
+    if (document.status === "rejected") {
+      this.publish({ note: timingsNote(`they could not be fetched (${messageOf(document.reason)})`) });
+    } else if (text.status === "rejected") {
+      this.publish({
+        note: timingsNote("the surah's text, which they are checked against, could not be loaded"),
+      });
+    } else {
+      this.pending = { text: document.value, verseCount: text.value.verses.length };
+      this.checkPending();
+    }
+  }
+
+  /** Timings are checked against the recording's length, which the engine reports once it has it. */
+  private checkPending(): void {
+    const pending = this.pending;
+    if (pending === null || this.durationMs <= 0) return;
+    this.pending = null;
+    const result = parseVerseTimings(pending.text, {
+      verseCount: pending.verseCount,
+      durationMs: this.durationMs,
+    });
+    this.publish({
+      timings: result.timings,
+      note: result.reason === null ? null : timingsNote(result.reason),
+    });
+    this.followVerse(this.deps.player.currentPosition.value.inMilliseconds);
+  }
+
+  private onPosition(positionMs: number): void {
+    if (this.nearStartSeek === "asked" && positionMs < RESTART_WINDOW_MS) this.nearStartSeek = "landed";
+    else if (this.nearStartSeek === "landed" && positionMs >= RESTART_WINDOW_MS) this.nearStartSeek = null;
+    this.followVerse(positionMs);
+    if (this.range) this.step(onRangePosition(this.range, positionMs));
+  }
+
+  private onFinished(finished: Playing): void {
+    if (this.range === null) return;
+    const { current, currentPosition } = this.deps.player;
+    // Any other finished item is the player moving on, which a new current item follows.
+    if (!isStartOver(finished, current.valueOr(null), currentPosition.value)) return;
+    if (this.nearStartSeek !== null) {
+      this.nearStartSeek = null;
+      return;
+    }
+    this.step(onRangeRecordingEnd(this.range));
+  }
+
+  private followVerse(positionMs: number): void {
+    const { timings } = this.state.value;
+    const verse = timings === null ? null : verseAt(timings, positionMs);
+    if (verse !== this.verse.value) this.verse.add(verse);
+  }
+
+  private step(step: RangeStep): void {
+    const before = this.range;
+    const after = step.state.done ? null : step.state;
+    this.range = after;
+    if (step.action.kind === "seek") this.seek(step.action.toMs);
+    this.updateHold();
+    // Every report moves the range's bookkeeping on; the view needs only a new pass, a start and an end.
+    if (before === null || after === null || before.pass !== after.pass) this.publish({ repeating: after });
+  }
+
+  /**
+   * A range that ends with the surah's last verse ends with the recording: while another pass follows,
+   * the single loop keeps the recording's end from ending the surah. For the last pass it is let go once
+   * the seek back has landed, and playback goes on as the listener's settings say.
+   */
+  private updateHold(): void {
+    const range = this.range;
+    const timings = this.state.value.timings;
+    const want =
+      range !== null &&
+      timings !== null &&
+      range.endVerse === timings.starts.length &&
+      (range.count === "endless" || range.pass < range.count || range.seeking);
+    if (want === this.holding) return;
+    this.holding = want;
+    this.deps.hold?.holdForRange(want);
+  }
+
+  private seek(toMs: number): void {
+    if (toMs < RESTART_WINDOW_MS) this.nearStartSeek = "asked";
+    // The same place twice is still asked for: a pass of a range starts again where the last one did.
+    this.deps.player
+      .seek(Duration.milliseconds(Math.round(toMs)), { force: true })
+      .catch((error: unknown) => {
+        this.warn(`The seek to ${Math.round(toMs)} ms failed: ${messageOf(error)}`);
+      });
+  }
+
+  private playIfPaused(): void {
+    if (this.deps.player.isPlaying.valueOr(false)) return;
+    this.deps.player
+      .play()
+      .catch((error: unknown) => this.warn(`Playback did not start: ${messageOf(error)}`));
+  }
+
+  private publish(change: Partial<PlayingVersesState>): void {
+    this.state.add({ ...this.state.value, ...change });
+  }
+}
+
+/** The text of a timings document, or an error that says plainly why there is none. */
+export async function fetchTimingsText(
+  address: string,
+  get: (url: string) => Promise<Response> = (url) => fetch(url),
+): Promise<string> {
+  let response: Response;
+  try {
+    response = await get(address);
+  } catch {
+    throw new Error("the server could not be reached");
+  }
+  if (!response.ok) throw new Error(`the server answered ${response.status} for ${address}`);
+  return response.text();
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

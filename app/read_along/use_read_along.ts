@@ -1,0 +1,99 @@
+// Reading along, as the main screen sees it: which surah's text is open, if any, and the read-along
+// code, fetched the first time the listener opens a text so that the first screen does not carry it.
+// What that code makes then lives as long as the screen; closing the text returns the focus to the
+// button that opened it.
+
+import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import type { _MyAppState } from "../app_state.ts";
+import type { KeyValueStorage } from "../resume_store.ts";
+import type { PlayingVerses, RangeHold } from "./playing_verses.ts";
+import type { ReadAlongPaneProps } from "./ReadAlongPane.tsx";
+import type { SurahTexts } from "./surah_texts.ts";
+
+export interface ReadAlongTarget {
+  readonly surah: number;
+  /** Opened for what plays: the text goes on to the next surah with the player. */
+  readonly follow: boolean;
+}
+
+/** What the read-along code gives the screen once it has been fetched. */
+export interface ReadAlongParts {
+  readonly Pane: ComponentType<ReadAlongPaneProps>;
+  readonly verses: PlayingVerses;
+  readonly texts: SurahTexts;
+  readonly storage: KeyValueStorage | null;
+  /** "verse 5–7, 2 of 5" while a range repeats; null otherwise. */
+  readonly rangeStatus: ReadableValueStream<string | null>;
+  dispose(): void;
+}
+
+export interface ReadAlongAccess {
+  readonly target: ReadAlongTarget | null;
+  /** Null until the code has been fetched. */
+  readonly parts: ReadAlongParts | null;
+  /** Why the code could not be fetched; null otherwise. */
+  readonly loadError: string | null;
+  open(target: ReadAlongTarget, opener: HTMLElement | null): void;
+  close(): void;
+  /** Fetches the code again after a failure. */
+  retry(): void;
+}
+
+export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAlongAccess {
+  const [target, setTarget] = useState<ReadAlongTarget | null>(null);
+  const [parts, setParts] = useState<ReadAlongParts | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const made = useRef<ReadAlongParts | null>(null);
+  const loading = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      made.current?.dispose();
+      made.current = null;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    if (made.current !== null || loading.current) return;
+    loading.current = true;
+    setLoadError(null);
+    import("./read_along_chunk.ts")
+      .then((chunk) => {
+        if (!mounted.current) return;
+        made.current = chunk.createReadAlong({ player: state._player, library: state.library, hold });
+        setParts(made.current);
+      })
+      .catch((error: unknown) => {
+        if (mounted.current) setLoadError(`The text view could not be loaded: ${String(error)}`);
+      })
+      .finally(() => {
+        loading.current = false;
+      });
+  }, [state, hold]);
+
+  // The button that opened the text takes the focus back once it shows again.
+  useEffect(() => {
+    if (target !== null) return;
+    const button = opener.current;
+    opener.current = null;
+    if (button?.isConnected) button.focus();
+  }, [target]);
+
+  return {
+    target,
+    parts,
+    loadError,
+    open: (next, from) => {
+      if (target === null) opener.current = from;
+      setTarget(next);
+      load();
+    },
+    close: () => setTarget(null),
+    retry: load,
+  };
+}
