@@ -120,6 +120,54 @@ describe("sleep at the end of this surah", () => {
     expect(sleep.state.value.choice).toBe("off");
   });
 
+  it("stops at a position in the surah's last quarter second, before it ends, whatever the clock", async () => {
+    const { s, clock, sleep } = await sleeping({ items: 3 });
+    sleep.choose("endOfSurah");
+    await event(s, "player.position", minute - 300);
+    await settle();
+    expect(s.engine.methods).toEqual([]);
+    // No tick of the clock: a late timer must not let the surah run into the next one.
+    await event(s, "player.position", minute - 200);
+    await settle();
+    expect(s.engine.methods).toEqual(["stop"]);
+    expect(sleep.state.value.choice).toBe("off");
+    expect(clock.armed).toBe(0);
+  });
+
+  it("stops the next surah too when the stop comes only with the surah's end and the player moves on", async () => {
+    const { s, element, sleep } = await sleeping({ items: 3 });
+    sleep.choose("endOfSurah");
+    await event(s, "player.position", 55_000);
+    expect(element.value).toBeCloseTo(0.4);
+    // A busy page: no position in the last quarter second, then the element's end and the move on,
+    // which the stop comes too late to hold back.
+    await event(s, "player.position", minute);
+    await event(s, "player.finished", true);
+    await settle();
+    expect(s.engine.methods).toEqual(["stop", "open", "loopSingleAudio"]);
+
+    await event(s, "player.current", mapOf({ totalDurationMs: minute }));
+    await settle();
+    expect(s.engine.methods).toEqual(["stop", "open", "loopSingleAudio", "stop"]);
+    expect(element.value).toBe(0.8);
+    expect(sleep.state.value.choice).toBe("off");
+  });
+
+  it("leaves alone a later move to the next surah once its stop came in time", async () => {
+    const { s, sleep } = await sleeping({ items: 3 });
+    sleep.choose("endOfSurah");
+    await event(s, "player.position", minute - 200);
+    await settle();
+    expect(s.engine.methods).toEqual(["stop"]);
+    // The engine ends the item it stopped; no end of the surah, and so no move on, came before.
+    await event(s, "player.current", null);
+    await s.player.next();
+    await event(s, "player.current", mapOf({ totalDurationMs: minute }));
+    await settle();
+    expect(s.player.current.valueOr(null)?.index).toBe(1);
+    expect(s.engine.methods).toEqual(["stop", "open", "loopSingleAudio"]);
+  });
+
   it("waits through the passes of a repeat count and stops at the end of the last", async () => {
     const { s, clock, sleep } = await sleeping({ repeat: 2 });
     sleep.choose("endOfSurah");

@@ -5,6 +5,8 @@
 
 import type { Subscription } from "rxjs";
 import { type ReadableEventStream, ValueStream } from "../../platform/streams/streams.ts";
+import type { Audio } from "../../src/playable.ts";
+import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { isStartOver } from "./repeat_controller.ts";
 import { type SleepChoice, type SleepStep, SleepTimer } from "./sleep_timer.ts";
@@ -47,6 +49,17 @@ export interface SleepState {
 /** Often enough for a smooth fade and a clock that reads right to the second. */
 export const TICK_MS = 250;
 
+/** How long after the timer's stop a move on to the next surah that the stop came too late for is awaited. */
+const MOVE_ON_MS = 10_000;
+
+/** An item of an opened list, as the timer remembers it. */
+interface ListItem {
+  readonly audios: readonly Audio[];
+  readonly index: number;
+  /** The volume from before the fade, to put back once the item after it is stopped. */
+  readonly volume: number | null;
+}
+
 export class SleepController {
   readonly state = ValueStream.seeded<SleepState>({ choice: "off", remainingMs: null, fading: false });
   private readonly timer = new SleepTimer();
@@ -54,6 +67,10 @@ export class SleepController {
   private stopTicking: (() => void) | null = null;
   /** The volume before the fade began; null while not fading. */
   private fullVolume: number | null = null;
+  /** What played when the timer stopped the player, until the stop has ended it. */
+  private stoppedItem: ListItem | null = null;
+  /** The item the player moves on to although the timer stopped it, and until when it is awaited. */
+  private moveOn: (ListItem & { readonly until: number }) | null = null;
 
   constructor(
     private readonly player: SleepPlayer,
@@ -75,9 +92,21 @@ export class SleepController {
         if (!isStartOver(finished, p.current.valueOr(null), p.currentPosition.value) || !this.repeat) {
           surahEnded();
         }
+        this.noteMoveOn(finished);
       }),
       this.player.current.subscribe((playing) => {
-        if (playing === null) surahEnded();
+        if (playing !== null) {
+          this.stopsMoveOn(playing);
+          return;
+        }
+        // The stop has ended what played; a move on already under way is still awaited.
+        this.stoppedItem = null;
+        surahEnded();
+      }),
+      // The surah's last quarter second is shorter than the clock's tick can be late, above all on a
+      // busy page: every position is looked at, so the stop leaves while the surah still plays.
+      this.player.currentPosition.subscribe(() => {
+        if (this.timer.choice === "endOfSurah") this.tick();
       }),
     );
     if (this.repeat) {
@@ -90,6 +119,7 @@ export class SleepController {
   }
 
   dispose(): void {
+    this.forgetStop();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     this.halt();
     this.restoreVolume();
@@ -97,6 +127,7 @@ export class SleepController {
 
   /** A new choice replaces the old one; "off" disarms the timer and brings a fading sound back. */
   choose(choice: SleepChoice): void {
+    this.forgetStop();
     this.restoreVolume();
     this.timer.choose(choice, this.clock.now());
     this.halt();
@@ -144,8 +175,52 @@ export class SleepController {
     // Silent until the stop has ended the sound; only then does the volume come back.
     if (this.fullVolume !== null) this.fade(0);
     this.halt();
+    this.noteStop();
     this.timer.choose("off", this.clock.now());
     this.publish(null, false);
+    this.stopPlayer();
+  }
+
+  /**
+   * A stop that leaves as the surah runs out can reach the engine after the surah's end: the player has
+   * then already reported the surah left and begun to open the next one, which the stop came before.
+   */
+  private noteStop(): void {
+    const playing = this.player.current.valueOr(null);
+    this.stoppedItem = playing && {
+      audios: playing.playlist.audios,
+      index: playing.index,
+      volume: this.fullVolume,
+    };
+  }
+
+  private noteMoveOn(finished: Playing): void {
+    const stopped = this.stoppedItem;
+    // A move to the next item says it has one; the stop's own report of the item it ends does not.
+    if (!stopped || !finished.hasNext || !isItem(finished, stopped)) return;
+    this.stoppedItem = null;
+    this.moveOn = { ...stopped, index: stopped.index + 1, until: this.clock.now() + MOVE_ON_MS };
+  }
+
+  /** Stops the item the player moved on to after the timer's stop, when `playing` is it. */
+  private stopsMoveOn(playing: Playing): void {
+    const moveOn = this.moveOn;
+    const stopped = this.stoppedItem;
+    // The stopped item told again changes nothing; whatever else becomes current ends the watch.
+    if (stopped && isItem(playing, stopped)) return;
+    this.forgetStop();
+    if (!moveOn || !isItem(playing, moveOn) || this.clock.now() > moveOn.until) return;
+    // Opened perhaps with the faded volume: it is put back again after this stop.
+    this.fullVolume = moveOn.volume;
+    this.stopPlayer();
+  }
+
+  private forgetStop(): void {
+    this.stoppedItem = null;
+    this.moveOn = null;
+  }
+
+  private stopPlayer(): void {
     this.player
       .stop()
       .catch((error: unknown) => this.warn(`The sleep timer could not stop the player: ${String(error)}`))
@@ -169,4 +244,8 @@ export class SleepController {
       this.state.add({ choice, remainingMs, fading });
     }
   }
+}
+
+function isItem(playing: Playing, item: ListItem): boolean {
+  return playing.playlist.audios === item.audios && playing.index === item.index;
 }

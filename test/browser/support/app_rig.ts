@@ -44,16 +44,24 @@ export const LOOP_TOGGLE = 'button[aria-label^="Loop mode: "]';
  * A selector for the button whose text, its spaces made single, is `text`: the button is marked in the
  * page, as a CSS selector cannot match by text and the driver clicks by selector.
  */
-export async function buttonByText(page: DriverPage, text: string): Promise<string> {
-  const found = await page.evaluate((text) => {
-    const button = [...document.querySelectorAll("button")].find(
-      (b) => (b.textContent ?? "").replace(/\s+/g, " ").trim() === text,
-    );
-    button?.setAttribute("data-test-target", text);
-    return button !== undefined;
-  }, text);
-  if (!found) throw new Error(`No button reads "${text}"`);
-  return `button[data-test-target="${text}"]`;
+export function buttonByText(page: DriverPage, text: string): Promise<string> {
+  return elementByText(page, "button", text);
+}
+
+/** As `buttonByText`, for the first element matching `selector` whose text is `text`. */
+export async function elementByText(page: DriverPage, selector: string, text: string): Promise<string> {
+  const found = await page.evaluate(
+    ({ selector, text }) => {
+      const element = [...document.querySelectorAll(selector)].find(
+        (e) => (e.textContent ?? "").replace(/\s+/g, " ").trim() === text,
+      );
+      element?.setAttribute("data-test-target", text);
+      return element !== undefined;
+    },
+    { selector, text },
+  );
+  if (!found) throw new Error(`Nothing of ${selector} reads "${text}"`);
+  return `${selector}[data-test-target="${text}"]`;
 }
 
 /** Opens the app at `url` and waits until its rows are there and, unless told not to, its worker controls it. */

@@ -20,6 +20,22 @@ export interface ConsoleLine {
   readonly text: string;
 }
 
+/** The keys suites press: named keys, the letters and "?" of the app's shortcuts, and Shift with a letter. */
+export type PressKey =
+  | "Tab"
+  | "Space"
+  | "Enter"
+  | "Escape"
+  | "ArrowLeft"
+  | "ArrowRight"
+  | "PageUp"
+  | "PageDown"
+  | "Home"
+  | "End"
+  | "k"
+  | "?"
+  | `Shift+${"N" | "P"}`;
+
 export interface Viewport {
   readonly width: number;
   readonly height: number;
@@ -42,8 +58,10 @@ export interface DriverPage {
   waitFor<A, T>(fn: InPage<A, T>, arg: A, timeoutMs?: number): Promise<NonNullable<T>>;
   /** A real click, as a person's, at the middle of the first element that matches `selector`. */
   click(selector: string): Promise<void>;
-  /** A key press sent to whatever has the focus. */
-  press(key: "Tab" | "Space"): Promise<void>;
+  /** A key press sent to whatever has the focus; "Shift+N" holds Shift down around the N. */
+  press(key: PressKey): Promise<void>;
+  /** Types `text` key by key into whatever has the focus. */
+  type(text: string): Promise<void>;
   /** Every console message of this page since it was opened, across reloads, in order. */
   console(): Promise<ConsoleLine[]>;
   screenshot(path: string): Promise<void>;

@@ -53,6 +53,9 @@ function chromiumPage(context: BrowserContext, page: Page): DriverPage {
     async press(key) {
       await page.keyboard.press(key);
     },
+    async type(text) {
+      await page.keyboard.type(text);
+    },
     async console() {
       return [...lines];
     },

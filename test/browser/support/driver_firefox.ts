@@ -1,7 +1,7 @@
 // The Firefox back end: Debian's firefox-esr through puppeteer-core over WebDriver BiDi (playwright-core
 // cannot drive a stock Firefox). A page is a fresh browser context, so each has a profile of its own.
 
-import puppeteer, { type BrowserContext, type Page } from "puppeteer-core";
+import puppeteer, { type BrowserContext, type KeyInput, type Page } from "puppeteer-core";
 import {
   answered,
   type ConsoleLine,
@@ -66,10 +66,24 @@ function firefoxPage(context: BrowserContext, page: Page): DriverPage {
     async click(selector) {
       const element = await page.waitForSelector(selector, { visible: true, timeout: 15_000 });
       if (!element) throw new Error(`Nothing matches ${selector}`);
+      // Puppeteer scrolls the page to an element but not a scrolled box around it (a dialog taller
+      // than the window), and would click beside an element that box cuts off: a person scrolls first.
+      await element.evaluate((e) => e.scrollIntoView({ block: "nearest", inline: "nearest" }));
       await element.click();
     },
     async press(key) {
-      await page.keyboard.press(key);
+      const shifted = key.startsWith("Shift+");
+      if (shifted) await page.keyboard.down("Shift");
+      try {
+        // Over BiDi a key is its value: the space bar is " ", which puppeteer does not call "Space".
+        const value = shifted ? key.slice(6) : key === "Space" ? " " : key;
+        await page.keyboard.press(value as KeyInput);
+      } finally {
+        if (shifted) await page.keyboard.up("Shift");
+      }
+    },
+    async type(text) {
+      await page.keyboard.type(text);
     },
     async console() {
       return [...lines];

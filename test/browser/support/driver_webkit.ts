@@ -15,6 +15,7 @@ import {
   type DriverPage,
   describeCondition,
   engineLabels,
+  type PressKey,
   type Viewport,
 } from "./driver.ts";
 import type { InPage } from "./page_helpers.ts";
@@ -23,6 +24,20 @@ import { requireTool } from "./tools.mjs";
 import { endWithThisProcess, SCREEN, startXvfb, stop, type VirtualDisplay } from "./xvfb.ts";
 
 const run = promisify(execFile);
+
+/** WebDriver's code points for the named keys; a letter or "?" is sent as itself. */
+const WEBDRIVER_KEYS: Partial<Record<PressKey, string>> = {
+  Tab: Key.TAB,
+  Space: Key.SPACE,
+  Enter: Key.ENTER,
+  Escape: Key.ESCAPE,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+  PageUp: Key.PAGE_UP,
+  PageDown: Key.PAGE_DOWN,
+  Home: Key.HOME,
+  End: Key.END,
+};
 
 /** How long a screenshot may lag behind the page: MiniBrowser paints up to this late under Xvfb. */
 const PAINT_LAG_MS = 1_500;
@@ -115,10 +130,15 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
       await element.click();
     },
     async press(key) {
-      await session
-        .actions()
-        .sendKeys(key === "Tab" ? Key.TAB : Key.SPACE)
-        .perform();
+      const actions = session.actions();
+      if (key.startsWith("Shift+")) {
+        await actions.keyDown(Key.SHIFT).sendKeys(key.slice(6)).keyUp(Key.SHIFT).perform();
+      } else {
+        await actions.sendKeys(WEBDRIVER_KEYS[key] ?? key).perform();
+      }
+    },
+    async type(text) {
+      await session.actions().sendKeys(text).perform();
     },
     async console() {
       const text = await answered(

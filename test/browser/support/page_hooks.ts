@@ -1,7 +1,9 @@
 // What the suites add to a page before any of its own script runs, the same in every engine:
 // - a record of every console message and uncaught error, kept in sessionStorage so it survives a
 //   reload (WebKitWebDriver has no console channel, so for WebKit this record is the console);
-// - `window.media`, every media element in the order it first played, to look at what plays;
+// - `window.media`, every media element in the order it first played, to look at what plays, and
+//   `window.mediaCounts`: how often they started over by themselves while playing (their own loop) and
+//   came to their end;
 // - `window.sessionHandlers`, the Media Session handlers as the page set them, to press them;
 // - `window.startTimes`, when `window.measureStart` is set: for each click, the time to the first
 //   advancing position of the newest media element (the first sound of a fresh page) and to the steps
@@ -29,10 +31,23 @@ export const PAGE_HOOKS = `(() => {
   addEventListener("unhandledrejection", (event) => record("pageerror", [String(event.reason)]));
 
   window.media = [];
+  window.mediaCounts = { wraps: 0, ends: 0 };
   window.sessionHandlers = {};
+  const countPasses = (element) => {
+    let last = 0;
+    element.addEventListener("timeupdate", () => {
+      // Back to the start while playing on; a stop rewinds the element paused.
+      if (!element.paused && element.currentTime < last - 0.5) window.mediaCounts.wraps++;
+      last = element.currentTime;
+    });
+    element.addEventListener("ended", () => window.mediaCounts.ends++);
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    if (!window.media.includes(this)) window.media.push(this);
+    if (!window.media.includes(this)) {
+      window.media.push(this);
+      countPasses(this);
+    }
     const m = window.measuring;
     if (m) {
       if (m.marks["play()"] === undefined) m.marks["play()"] = performance.now() - m.tapped;
