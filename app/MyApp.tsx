@@ -16,6 +16,7 @@ import { useKeyboardShortcuts } from "./keyboard.ts";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
 import { SeekControl } from "./now_playing/seek_control.ts";
+import { sizedCopies } from "./picture_sizes.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { SongsSelector } from "./player/SongsSelector.tsx";
 import { ResumeOffer } from "./ResumeOffer.tsx";
@@ -156,7 +157,14 @@ function PictureSection({
         }}
         style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: "none" }}
       >
-        <img src={image} alt={altOf(state, audios, playing)} width={150} height={150} style={picture} />
+        <img
+          src={image}
+          srcSet={sizedCopies(image, 150)}
+          alt={altOf(state, audios, playing)}
+          width={150}
+          height={150}
+          style={picture}
+        />
       </SoftShadowContainer>
     </div>
   );

@@ -1,11 +1,13 @@
 // The app's entry: the browser platform and its media engine, the handler for taps on the media
 // notification (before any view exists), the theme, and the root view.
 
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { createMessengerPair } from "../platform/channels/messenger.ts";
 import { installServices } from "../platform/services.ts";
 import { SoftShadowTheme } from "../platform/softshadow/theme_context.tsx";
-import { startWebEngine, type WebEngine } from "../platform/web/engine/engine.ts";
+import { startWebEngineDeferred } from "../platform/web/engine/deferred_engine.ts";
+import type { WebEngine } from "../platform/web/engine/engine.ts";
 import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { MyApp } from "./MyApp.tsx";
@@ -18,25 +20,31 @@ import "./styles.css";
 import "./layout.css";
 
 export interface RunningApp {
-  readonly engine: WebEngine;
+  /** The engine, once its code has loaded; commands sent before then wait for it. */
+  readonly engine: Promise<WebEngine>;
   readonly root: Root;
 }
 
 export function main(element: HTMLElement): RunningApp {
   const pair = createMessengerPair();
   installServices(createWebServices({ messenger: pair.app }));
-  const engine = startWebEngine(pair.engine);
+  // Nothing plays before a tap, so the first paint does not wait for the engine's code.
+  const engine = startWebEngineDeferred(pair.engine);
   registerServiceWorker();
 
   Tarvik.setupNotificationsOpenAction(onNotificationTap);
   const light = lightTheme();
   const dark = darkTheme();
   const root = createRoot(element);
-  root.render(
-    <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
-      <MyApp />
-    </SoftShadowTheme>,
-  );
+  // Rendered as a transition, the first render gives the browser a turn every few milliseconds
+  // instead of holding the page in one long task while the 114 rows are built.
+  startTransition(() => {
+    root.render(
+      <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
+        <MyApp />
+      </SoftShadowTheme>,
+    );
+  });
   return { engine, root };
 }
 
@@ -46,9 +54,13 @@ export function main(element: HTMLElement): RunningApp {
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
-    console.log(
-      `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  });
+  const register = () =>
+    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
+      console.log(
+        `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  // Installing stores the whole shell: that waits until the page itself has loaded.
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
 }
