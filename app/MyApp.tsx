@@ -13,33 +13,45 @@ import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
 import { useFollowCurrent } from "./follow_current.ts";
 import { useKeyboardShortcuts } from "./keyboard.ts";
+import { ListPane } from "./ListPane.tsx";
+import { MemoriseStatus } from "./now_playing/MemoriseStatus.tsx";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
 import { SeekControl } from "./now_playing/seek_control.ts";
 import { sizedCopies } from "./picture_sizes.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
-import { SongsSelector } from "./player/SongsSelector.tsx";
 import { ResumeOffer } from "./ResumeOffer.tsx";
 import { ShortcutsDialog } from "./ShortcutsDialog.tsx";
+import { SettingsButton } from "./settings/SettingsButton.tsx";
+import { SettingsSheet } from "./settings/SettingsSheet.tsx";
+import { type FaderFor, useMemorise } from "./use_memorise.ts";
 import { useResume } from "./use_resume.ts";
 
+export interface MyAppProps {
+  readonly createState?: () => _MyAppState;
+  /** Reaches the volume of the element that plays, for the sleep timer's fade; none in tests. */
+  readonly faderFor?: FaderFor;
+}
+
 /** Creates the app state once, starts it on mount and disposes it on unmount. */
-export function MyApp({ createState = () => new _MyAppState() }: { createState?: () => _MyAppState }) {
+export function MyApp({ createState = () => new _MyAppState(), faderFor }: MyAppProps) {
   const [state] = useState(createState);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return <MainScreen state={state} />;
+  return <MainScreen state={state} faderFor={faderFor} />;
 }
 
-export function MainScreen({ state }: { state: _MyAppState }) {
+export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?: FaderFor }) {
   const player = state._player;
   const [seek] = useState(() => new SeekControl(player));
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
-  const shortcutsShown = useRef(shortcutsOpen);
-  shortcutsShown.current = shortcutsOpen;
-  const resume = useResume(state);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const dialogShown = useRef(false);
+  dialogShown.current = shortcutsOpen || settingsOpen;
+  const memorise = useMemorise(state, faderFor);
+  const resume = useResume(state, undefined, memorise.repeat.listenerLoopMode);
   const listPane = useRef<HTMLDivElement>(null);
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
@@ -49,7 +61,7 @@ export function MainScreen({ state }: { state: _MyAppState }) {
   const previous = () => void player.previous().catch(() => {});
   useKeyboardShortcuts({
     hasCurrent: () => player.current.valueOr(null) !== null,
-    dialogOpen: () => shortcutsShown.current,
+    dialogOpen: () => dialogShown.current,
     run: (shortcut) => {
       if (shortcut === "playPause") void state.onPlay();
       else if (shortcut === "back") seek.seekBy(-ARROW_STEP_MS);
@@ -85,7 +97,7 @@ export function MainScreen({ state }: { state: _MyAppState }) {
                           isPlaying={isPlaying === true}
                           loopMode={loopMode!}
                           onPlay={() => void state.onPlay()}
-                          toggleLoop={() => void state.toggleLoop()}
+                          toggleLoop={() => void memorise.repeat.listenerToggles(() => state.toggleLoop())}
                           onStop={() => void state.onStop()}
                         />
                       )}
@@ -101,33 +113,30 @@ export function MainScreen({ state }: { state: _MyAppState }) {
               onPrevious={previous}
               onNext={next}
               onShowShortcuts={() => setShortcutsOpen(true)}
+              tools={<SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />}
+              status={<MemoriseStatus memorise={memorise} player={player} />}
             />
             {resume.offer && !hasCurrent && (
               <ResumeOffer record={resume.offer} audios={state.audios} onResume={resume.resume} />
             )}
           </div>
-          <div className="list-pane" ref={listPane}>
-            <div style={{ height: 10, flex: "none" }} />
-            <div style={selectorSection}>
-              {builderCurrent(player, (_context, playing) => (
-                <SongsSelector
-                  playing={playing}
-                  audios={state.audios}
-                  onSelected={(audio) => {
-                    resume.cancel();
-                    void state.openOne(audio);
-                  }}
-                  onPlaylistSelected={(audios) => {
-                    resume.cancel();
-                    void state.openAll(audios);
-                  }}
-                />
-              ))}
-            </div>
-          </div>
+          <ListPane
+            state={state}
+            memorise={memorise}
+            resume={resume}
+            onOpenSettings={() => setSettingsOpen(true)}
+            paneRef={listPane}
+          />
         </main>
       </div>
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+      <SettingsSheet
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        memorise={memorise}
+        player={player}
+        audios={state.audios}
+      />
     </div>
   );
 }
@@ -203,13 +212,6 @@ const safeArea: CSSProperties = {
   paddingLeft: "env(safe-area-inset-left)",
   paddingRight: "env(safe-area-inset-right)",
   paddingBottom: "calc(env(safe-area-inset-bottom) + 1px)",
-};
-
-const selectorSection: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  display: "flex",
-  flexDirection: "column",
 };
 
 /** 150 by 150; a short phone's layout makes it smaller, so that the list keeps its room. */

@@ -5,6 +5,7 @@
 import { AmrWavRoute } from "../platform/web/engine/sw/amr_wav_route.ts";
 import { CachedLayoutStore } from "../platform/web/engine/sw/layout_store.ts";
 import { RecordingCache } from "./recording_cache.ts";
+import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
 
 // Filled in by the build: the shell's files, relative to the worker, and an id that changes with them.
 declare const __APP_SHELL__: readonly string[];
@@ -30,7 +31,6 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const SHELL_CACHE = `tarvik-shell-${__BUILD_ID__}`;
-const RECORDINGS_CACHE = "tarvik-recordings";
 // Where every recording's frames lie, kept by the identity of the copy they were read from, so a
 // recording is indexed once and every later open starts at once.
 const LAYOUTS_CACHE = "tarvik-recording-layouts";

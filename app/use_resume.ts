@@ -2,7 +2,9 @@
 // recorder that keeps it up to date, and the action that takes the listener back.
 
 import { useCallback, useEffect, useState } from "react";
+import type { ReadableValueStream } from "../platform/streams/streams.ts";
 import { useStream } from "../src/builders/use_stream.ts";
+import type { LoopMode } from "../src/loop.ts";
 import type { _MyAppState } from "./app_state.ts";
 import { ResumeAction } from "./resume_action.ts";
 import { ResumeRecorder } from "./resume_recorder.ts";
@@ -16,8 +18,16 @@ export interface Resume {
   readonly cancel: () => void;
 }
 
-/** `storage` is the page's local storage unless given (null: keep nothing). */
-export function useResume(state: _MyAppState, storage?: KeyValueStorage | null): Resume {
+/**
+ * `storage` is the page's local storage unless given (null: keep nothing). `loopMode` is the loop mode
+ * worth keeping, the player's own unless given: a repeat count holds the player's loop for a while,
+ * and that hold is not the listener's choice.
+ */
+export function useResume(
+  state: _MyAppState,
+  storage?: KeyValueStorage | null,
+  loopMode?: ReadableValueStream<LoopMode>,
+): Resume {
   const [parts] = useState(() => {
     const store = new ResumeStore(storage === undefined ? browserStorage() : storage, (path) =>
       state.audios.some((audio) => audio.path === path),
@@ -31,7 +41,16 @@ export function useResume(state: _MyAppState, storage?: KeyValueStorage | null):
   }, [playing]);
 
   useEffect(() => {
-    const recorder = new ResumeRecorder(state._player, parts.store);
+    const player = state._player;
+    const recorded = loopMode
+      ? {
+          current: player.current,
+          currentPosition: player.currentPosition,
+          isPlaying: player.isPlaying,
+          loopMode,
+        }
+      : player;
+    const recorder = new ResumeRecorder(recorded, parts.store);
     recorder.start();
     const flush = () => recorder.flush();
     const onVisibility = () => {
@@ -45,7 +64,7 @@ export function useResume(state: _MyAppState, storage?: KeyValueStorage | null):
       recorder.dispose();
       parts.action.cancel();
     };
-  }, [state, parts]);
+  }, [state, parts, loopMode]);
 
   const resume = useCallback(
     (record: ResumeRecord) => {

@@ -64,10 +64,19 @@ describe("RepeatCounter", () => {
     expect(counter.setUserMode(single)).toBe(single);
   });
 
+  it("shows no count while the listener's own loop repeats the surah anyway", () => {
+    const counter = new RepeatCounter(3, single);
+    counter.restarted();
+    counter.restarted();
+    counter.restarted();
+    expect([counter.loopMode, counter.progress]).toEqual([single, null]);
+  });
+
   it.each<[RepeatCount, number, string | null]>([
     [1, 0, null],
     [5, 1, "2 of 5"],
     ["endless", 9, "10 of ∞"],
+    [3, 4, "3 of 3"],
   ])("shows %s with %i restarts as %j", (count, restarts, text) => {
     expect(repeatProgress(count, restarts)).toBe(text);
   });

@@ -33,10 +33,14 @@ export function afterPass(p: {
   return "stop";
 }
 
-/** "2 of 5": the pass being heard and how many there will be; null when nothing is repeated. */
+/**
+ * "2 of 5": the pass being heard and how many there will be; null when nothing is repeated. A count
+ * lowered below the passes already heard makes this one the last: "3 of 3", never "5 of 3".
+ */
 export function repeatProgress(count: RepeatCount, restarts: number): string | null {
   if (count === 1) return null;
-  return `${restarts + 1} of ${count === "endless" ? "∞" : count}`;
+  if (count === "endless") return `${restarts + 1} of ∞`;
+  return `${Math.min(restarts + 1, count)} of ${count}`;
 }
 
 /**
@@ -55,8 +59,21 @@ export class RepeatCounter {
     return this.restartsSoFar;
   }
 
+  /**
+   * "2 of 5"; nothing while the listener's own loop repeats the surah without end, as a count of passes
+   * would then run past its total.
+   */
   get progress(): string | null {
+    if (this.userMode === LoopMode.single) return null;
     return repeatProgress(this.count, this.restartsSoFar);
+  }
+
+  get chosen(): RepeatCount {
+    return this.count;
+  }
+
+  get listenerMode(): LoopMode {
+    return this.userMode;
   }
 
   get loopMode(): LoopMode {

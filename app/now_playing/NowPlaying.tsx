@@ -1,5 +1,5 @@
 // The now-playing panel, beside the controls strip: the surah's number and its two names with a group of
-// tools beside them (the keyboard help now; the settings sheet is to open from the same group), then
+// tools beside them (the keyboard help, the settings), a line of what the settings are doing, then
 // previous, the position slider with the time, and next. Like the controls, it is there only while
 // something is current.
 
@@ -29,6 +29,8 @@ export interface NowPlayingProps {
   readonly onShowShortcuts: () => void;
   /** More tools after the keyboard help, beside the names: the place for a settings sheet's button. */
   readonly tools?: ReactNode;
+  /** A line under the names: what the settings are doing now (the repeat's pass, the sleep timer). */
+  readonly status?: ReactNode;
 }
 
 export function NowPlaying(props: NowPlayingProps) {
@@ -46,6 +48,7 @@ function NowPlayingPanel({
   onNext,
   onShowShortcuts,
   tools,
+  status,
 }: NowPlayingProps & { playing: Playing }) {
   const path = playing.audio.assetAudioPath;
   const index = audios.findIndex((audio) => audio.path === path);
@@ -82,6 +85,7 @@ function NowPlayingPanel({
             {tools}
           </div>
         </div>
+        {status}
         <div className="np-seek">
           <RoundButton label="Previous" glyph={SKIP_PREVIOUS_GLYPH} onPressed={onPrevious} />
           <div className="np-slider">

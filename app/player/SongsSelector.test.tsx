@@ -95,6 +95,32 @@ describe("SongsSelector", () => {
     expect((picture.parentElement as HTMLElement).style.borderRadius).toBe("50%");
   });
 
+  it("puts the extras after each row's button, outside it, leaving its look and its tap as they were", () => {
+    const audios = buildCatalogue().slice(0, 3);
+    const onSelected = vi.fn();
+    render(
+      <SongsSelector
+        playing={playingOf(audios[1]!, audios)}
+        audios={audios}
+        onSelected={onSelected}
+        onPlaylistSelected={() => {}}
+        rowExtras={(audio) => <button type="button">{`Download ${audio.path}`}</button>}
+      />,
+    );
+    const rows = within(screen.getByRole("list", { name: "Recitations" })).getAllByRole("listitem");
+    const buttons = within(rows[1]!).getAllByRole("button");
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      "سورة البقرة  \n Surah Al-Baqarah",
+      "Download assets/audios/m2.amr",
+    ]);
+    expect(buttons[0]!.contains(buttons[1]!)).toBe(false);
+    expect((rows[1]!.firstElementChild as HTMLElement).dataset.depth).toBe("-4");
+    fireEvent.click(buttons[1]!);
+    expect(onSelected).not.toHaveBeenCalled();
+    fireEvent.click(buttons[0]!);
+    expect(onSelected.mock.calls).toEqual([[audios[1]]]);
+  });
+
   it("shows the header and no rows for an empty list", () => {
     const { rows } = show(null, []);
     expect(rows).toHaveLength(0);

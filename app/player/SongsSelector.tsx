@@ -2,7 +2,7 @@
 // list of every recitation with the one that plays sunk into the panel. It holds no state: the main
 // screen rebuilds it with what plays, and it only runs the actions given.
 
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { SoftShadowButton } from "../../platform/softshadow/button.tsx";
 import { cssColor } from "../../platform/softshadow/color.ts";
 import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
@@ -17,6 +17,11 @@ export interface SongsSelectorProps {
   readonly audios: readonly Audio[];
   readonly onSelected: (audio: Audio) => void;
   readonly onPlaylistSelected: (audios: readonly Audio[]) => void;
+  /**
+   * More at the end of each row, beside its content and outside its button (a download button, an
+   * offline mark). Without it each row is the row button alone.
+   */
+  readonly rowExtras?: (audio: Audio) => ReactNode;
 }
 
 export const HEADER_TEXT = "Holy Quran   -  القرآن الكريم";
@@ -25,8 +30,31 @@ export const ROW_COLOR = 0xff645215;
 export const TITLE_COLOR = 0xfffafad2;
 export const CURRENT_TITLE_COLOR = 0xff1b1a15;
 
-export function SongsSelector({ playing, audios, onSelected, onPlaylistSelected }: SongsSelectorProps) {
+export function SongsSelector({
+  playing,
+  audios,
+  onSelected,
+  onPlaylistSelected,
+  rowExtras,
+}: SongsSelectorProps) {
   const currentPath = playing ? playing.audio.assetAudioPath : null;
+  const row = (audio: Audio, current: boolean, style: CSSProperties) => (
+    <button
+      type="button"
+      className="recitation-row"
+      aria-current={current ? "true" : undefined}
+      onClick={() => onSelected(audio)}
+      style={style}
+    >
+      {_image(audio)}
+      <span
+        className="recitation-title"
+        style={{ ...title, color: cssColor(current ? CURRENT_TITLE_COLOR : TITLE_COLOR) }}
+      >
+        <RecitationTitle title={audio.metas.title ?? ""} />
+      </span>
+    </button>
+  );
   return (
     <SoftShadowContainer
       shadowStyle={{
@@ -72,21 +100,14 @@ export function SongsSelector({ playing, audios, onSelected, onPlaylistSelected 
                 }}
                 margin={4}
               >
-                <button
-                  type="button"
-                  className="recitation-row"
-                  aria-current={current ? "true" : undefined}
-                  onClick={() => onSelected(audio)}
-                  style={rowBox}
-                >
-                  {_image(audio)}
-                  <span
-                    className="recitation-title"
-                    style={{ ...title, color: cssColor(current ? CURRENT_TITLE_COLOR : TITLE_COLOR) }}
-                  >
-                    <RecitationTitle title={audio.metas.title ?? ""} />
-                  </span>
-                </button>
+                {rowExtras ? (
+                  <div style={rowWithExtras}>
+                    {row(audio, current, besideExtras)}
+                    {rowExtras(audio)}
+                  </div>
+                ) : (
+                  row(audio, current, rowBox)
+                )}
               </SoftShadowContainer>
             </li>
           );
@@ -153,6 +174,24 @@ const rowBox: CSSProperties = {
   font: "inherit",
   textAlign: "start",
   cursor: "pointer",
+};
+
+/** With extras the row button gives them room at its end, on the same colour. */
+const rowWithExtras: CSSProperties = {
+  display: "flex",
+  alignItems: "stretch",
+  background: cssColor(ROW_COLOR),
+};
+
+const besideExtras: CSSProperties = {
+  ...rowBox,
+  width: "auto",
+  flex: "1 1 auto",
+  minWidth: 0,
+  // A little of the row's spacing makes room for the extras, so a name still fits a narrow phone's row.
+  gap: 12,
+  paddingLeft: 12,
+  paddingRight: 4,
 };
 
 const frame: CSSProperties = {

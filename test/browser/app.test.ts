@@ -96,10 +96,12 @@ async function openApp(viewport = { width: 1280, height: 800 }, waitForWorker = 
 }
 
 const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
+// The row's own button; a download button may follow it in the row.
 const rowButton = (page: Page, n: number) =>
   rows(page)
     .nth(n - 1)
-    .getByRole("button");
+    .getByRole("button")
+    .first();
 
 /** The depth every row is drawn at, in catalogue order. */
 function rowDepths(page: Page): Promise<string[]> {

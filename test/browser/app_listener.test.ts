@@ -109,10 +109,12 @@ async function ready(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
+// The row's own button; a download button may follow it in the row.
 const rowButton = (page: Page, n: number) =>
   rows(page)
     .nth(n - 1)
-    .getByRole("button");
+    .getByRole("button")
+    .first();
 const slider = (page: Page) => page.getByRole("slider", { name: "Position" });
 
 async function sunkRow(page: Page): Promise<number> {
@@ -304,12 +306,14 @@ describe("the keyboard", () => {
 
     // The arrows seek 5 s, Home starts the surah over.
     await waitUntilPlaying(app.page, 1);
-    const start = (await media(app.page))!.time;
+    const { time: start, seeks } = (await media(app.page))!;
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowRight");
     await app.page.keyboard.press("ArrowLeft");
-    await expect.poll(async () => (await media(app.page))!.time - start, WAIT).toBeGreaterThan(9);
+    // Each key is one seek; the last may still be on its way to the engine when the keys are done.
+    await expect.poll(async () => (await media(app.page))!.seeks - seeks, WAIT).toBe(4);
+    expect((await media(app.page))!.time - start).toBeGreaterThan(9);
     expect((await media(app.page))!.time - start).toBeLessThan(13);
     await app.page.keyboard.press("Home");
     await expect.poll(async () => (await media(app.page))!.time, WAIT).toBeLessThan(2);

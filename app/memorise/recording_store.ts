@@ -1,0 +1,137 @@
+// The page's side of the recordings store (the Cache API store the service worker keeps each played
+// recording in): which recordings are there, downloading one for offline listening, and removing them
+// all. A download is stored only once its whole body has come, checked against the length the server
+// gave, so a broken or cancelled one leaves nothing behind.
+
+import { QueueStopped } from "./download_queue.ts";
+
+/** The part of the Cache API used here. */
+export interface RecordingCacheLike {
+  keys(): Promise<ReadonlyArray<{ readonly url: string }>>;
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, response: Response): Promise<void>;
+  delete(url: string): Promise<boolean>;
+}
+
+export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
+
+export const NO_NETWORK = "No network connection";
+
+export class RecordingStore {
+  constructor(
+    private readonly openCache: () => Promise<RecordingCacheLike>,
+    private readonly network: Fetcher,
+    /** Recording paths are read against this address, as the engine reads asset keys. */
+    private readonly base: string,
+    private readonly isOnline: () => boolean = () => true,
+  ) {}
+
+  /** The address a recording is kept under: its path read against the app's address, no query. */
+  urlOf(path: string): string {
+    const url = new URL(path, this.base);
+    url.search = "";
+    url.hash = "";
+    return url.href;
+  }
+
+  /** Which of `paths` are stored. */
+  async storedOf(paths: readonly string[]): Promise<Set<string>> {
+    const cache = await this.openCache();
+    const urls = new Set((await cache.keys()).map((request) => request.url));
+    return new Set(paths.filter((path) => urls.has(this.urlOf(path))));
+  }
+
+  async has(path: string): Promise<boolean> {
+    const cache = await this.openCache();
+    return (await cache.match(this.urlOf(path))) !== undefined;
+  }
+
+  /**
+   * Downloads the recording at `path` whole and stores it; gives its size. Fails, storing nothing, with
+   * the reason a listener can act on; a lost network or a full disk stops the whole queue.
+   */
+  readonly download = async (
+    path: string,
+    signal: AbortSignal,
+    onBytes: (bytes: number) => void,
+  ): Promise<number> => {
+    if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
+    const url = this.urlOf(path);
+    const response = await this.fetch(url, signal);
+    if (response.status !== 200) {
+      throw new Error(`the server answered ${`${response.status} ${response.statusText}`.trim()}`);
+    }
+    const body = await readWhole(response, signal, onBytes);
+    const declared = response.headers.get("content-length");
+    if (declared !== null && Number(declared) !== body.size) {
+      throw new Error(`the download was cut short (${body.size} of ${declared} bytes came)`);
+    }
+    const cache = await this.openCache();
+    // Fetched through the service worker, the recording is already stored by it; stored twice it
+    // would only be written twice.
+    if ((await cache.match(url)) === undefined) {
+      try {
+        await cache.put(
+          url,
+          new Response(body, {
+            headers: { "content-type": body.type || "application/octet-stream" },
+          }),
+        );
+      } catch (error) {
+        if (error instanceof Error && error.name === "QuotaExceededError") {
+          throw new QueueStopped("there is not enough storage space left on this device");
+        }
+        throw error;
+      }
+    }
+    return body.size;
+  };
+
+  /** Removes every stored recording; gives how many there were. */
+  async removeAll(): Promise<number> {
+    const cache = await this.openCache();
+    const keys = await cache.keys();
+    for (const request of keys) await cache.delete(request.url);
+    return keys.length;
+  }
+
+  private async fetch(url: string, signal: AbortSignal): Promise<Response> {
+    try {
+      return await this.network(url, { cache: "no-store", signal });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
+      throw new Error(`it could not be fetched (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+}
+
+/** The whole body as one blob, telling the bytes as they come. */
+async function readWhole(
+  response: Response,
+  signal: AbortSignal,
+  onBytes: (bytes: number) => void,
+): Promise<Blob> {
+  const type = response.headers.get("content-type") ?? "";
+  if (!response.body) return new Blob([], { type });
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let bytes = 0;
+  try {
+    for (;;) {
+      if (signal.aborted) throw new DOMException("The download was cancelled", "AbortError");
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value as Uint8Array<ArrayBuffer>);
+      bytes += value.byteLength;
+      onBytes(bytes);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    if (signal.aborted) throw error;
+    throw new Error(
+      `the download broke off after ${bytes} bytes (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  return new Blob(chunks, { type });
+}

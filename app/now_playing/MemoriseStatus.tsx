@@ -1,0 +1,49 @@
+// What the memorising settings are doing now, under the names in the now-playing panel: the pass of
+// the repeat ("Repeat 2 of 5"), the sleep timer's time left, and a speed other than normal. Nothing
+// when none of them is at work.
+
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
+import { speedLabel } from "../memorise/listening_choices.ts";
+import { sleepRemainingText } from "../memorise/sleep_timer.ts";
+import type { Memorise } from "../use_memorise.ts";
+import { Glyph } from "./Glyph.tsx";
+import { BEDTIME_GLYPH, REPEAT_GLYPH, SPEED_GLYPH } from "./icons.ts";
+
+export function MemoriseStatus({ memorise, player }: { memorise: Memorise; player: Tarvik }) {
+  const repeat = useStream(memorise.repeat.state, memorise.repeat.state.value);
+  const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
+  const speed = useStream(player.playSpeed, player.playSpeed.valueOr(1));
+  const sleepText =
+    sleep.choice === "off"
+      ? null
+      : sleep.fading
+        ? "Fading out"
+        : sleep.remainingMs === null
+          ? "Sleep at the end"
+          : `Sleep in ${sleepRemainingText(sleep.remainingMs)}`;
+  if (repeat.progress === null && sleepText === null && speed === 1) return null;
+  return (
+    <ul className="np-status" aria-label="Now at work">
+      {repeat.progress && (
+        <li className="np-chip np-repeat">
+          <Glyph codePoint={REPEAT_GLYPH} size={16} />
+          Repeat {repeat.progress}
+        </li>
+      )}
+      {sleepText && (
+        <li className="np-chip np-sleep">
+          <Glyph codePoint={BEDTIME_GLYPH} size={16} />
+          {sleepText}
+        </li>
+      )}
+      {speed !== 1 && (
+        <li className="np-chip np-speed">
+          <Glyph codePoint={SPEED_GLYPH} size={16} />
+          <span className="visually-hidden">Speed </span>
+          {speedLabel(speed)}
+        </li>
+      )}
+    </ul>
+  );
+}

@@ -1,0 +1,36 @@
+// The search field above the list, with the settings button beside it so that the settings (and the
+// downloads) are there before anything plays. Typing filters the rows; the keyboard shortcuts leave
+// a text field alone, so every key types.
+
+import { Glyph } from "../now_playing/Glyph.tsx";
+import { SEARCH_GLYPH } from "../now_playing/icons.ts";
+import { SettingsButton } from "../settings/SettingsButton.tsx";
+import "./search.css";
+
+export interface SurahSearchProps {
+  readonly query: string;
+  readonly onQuery: (query: string) => void;
+  readonly onOpenSettings: () => void;
+}
+
+export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps) {
+  return (
+    <div className="list-tools">
+      <label className="search-field">
+        <Glyph codePoint={SEARCH_GLYPH} size={22} />
+        <input
+          type="search"
+          className="search-input"
+          aria-label="Search surahs by number or name"
+          placeholder="Number or name"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => onQuery(event.target.value)}
+        />
+      </label>
+      <SettingsButton onOpen={onOpenSettings} className="list-settings" />
+    </div>
+  );
+}

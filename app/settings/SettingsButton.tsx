@@ -1,0 +1,18 @@
+// The button that opens the settings sheet: in the now-playing panel's tools, and beside the search.
+
+import { Glyph } from "../now_playing/Glyph.tsx";
+import { SETTINGS_GLYPH } from "../now_playing/icons.ts";
+
+export function SettingsButton({ onOpen, className = "" }: { onOpen: () => void; className?: string }) {
+  return (
+    <button
+      type="button"
+      className={`plain-tap settings-open ${className}`.trim()}
+      aria-label="Settings"
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
+      <Glyph codePoint={SETTINGS_GLYPH} size={24} />
+    </button>
+  );
+}
