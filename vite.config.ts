@@ -27,9 +27,9 @@ export default defineConfig({
     // Bundles and fonts go apart from the packaged assets, whose folder the engine reads by name.
     assetsDir: "static",
     sourcemap: false,
-    // The AMR decoder (its WebAssembly inline) is a chunk of its own, fetched only by a page that
-    // decodes without the service worker.
-    chunkSizeWarningLimit: 320,
+    // The page's own chunk is under 400 kB; the AMR decoder (its WebAssembly inline) is a chunk of its
+    // own, fetched only by a page that decodes without the service worker.
+    chunkSizeWarningLimit: 400,
   },
 });
 

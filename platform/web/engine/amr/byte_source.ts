@@ -150,3 +150,44 @@ export function sliceStream(
     cancel: (reason) => reader.cancel(reason),
   });
 }
+
+/**
+ * Gives every part of `stream` to `take`, in one buffer filled again and again where the stream lets
+ * it: a two-hour recording then goes through without leaving ten megabytes of chunks behind for the
+ * garbage collector (memory a browser keeps long after collecting it). `take` must copy what it keeps.
+ */
+export async function readThrough(
+  stream: ReadableStream<Uint8Array>,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
+  const byob = byobReader(stream);
+  const reader = byob ?? stream.getReader();
+  try {
+    if (byob) {
+      let buffer = new ArrayBuffer(64 * 1024);
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer));
+        if (done || !value) return;
+        take(value);
+        buffer = value.buffer as ArrayBuffer;
+      }
+    }
+    const chunks = reader as ReadableStreamDefaultReader<Uint8Array>;
+    for (;;) {
+      const { done, value } = await chunks.read();
+      if (done) return;
+      take(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => {});
+    throw error;
+  }
+}
+
+function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return (stream as ReadableStream<Uint8Array<ArrayBuffer>>).getReader({ mode: "byob" });
+  } catch {
+    return null;
+  }
+}

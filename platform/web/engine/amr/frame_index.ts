@@ -10,6 +10,7 @@ import {
   AMR_NB_SAMPLES_PER_FRAME,
   frameSizeOf,
 } from "./amr_nb_format.ts";
+import { readThrough } from "./byte_source.ts";
 import { type AmrFrameLayout, mixedLayout } from "./frame_layout.ts";
 
 export { AMR_NB_FRAME_MS, AMR_NB_FRAME_SIZES, AMR_NB_MAGIC, AMR_NB_SAMPLE_RATE, AMR_NB_SAMPLES_PER_FRAME };
@@ -48,35 +49,8 @@ export async function layoutOfStream(stream: ReadableStream<Uint8Array>): Promis
   return indexer.finishLayout();
 }
 
-async function feed(stream: ReadableStream<Uint8Array>, indexer: AmrFrameIndexer): Promise<void> {
-  const byob = byobReader(stream);
-  if (byob) {
-    // One buffer, filled again and again: a long recording streams through without leaving a trail of
-    // chunks for the garbage collector.
-    let buffer = new ArrayBuffer(64 * 1024);
-    for (;;) {
-      const { done, value } = await byob.read(new Uint8Array(buffer));
-      if (done || !value) break;
-      indexer.push(value);
-      buffer = value.buffer as ArrayBuffer;
-    }
-    return;
-  }
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    indexer.push(value);
-  }
-}
-
-function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
-  try {
-    return (stream as ReadableStream<Uint8Array<ArrayBuffer>>).getReader({ mode: "byob" });
-  } catch {
-    // Not a byte stream: read it chunk by chunk instead.
-    return null;
-  }
+function feed(stream: ReadableStream<Uint8Array>, indexer: AmrFrameIndexer): Promise<void> {
+  return readThrough(stream, (chunk) => indexer.push(chunk));
 }
 
 /** Takes the recording chunk by chunk in order; chunks may split the header or a frame anywhere. */

@@ -6,7 +6,7 @@
 // (a range from where the kept bytes end), so a two-hour file never sits in memory.
 
 import type { LayoutStore } from "../sw/layout_store.ts";
-import { type HttpByteSource, sliceStream } from "./byte_source.ts";
+import { type HttpByteSource, readThrough, sliceStream } from "./byte_source.ts";
 import { AmrFrameIndexer } from "./frame_index.ts";
 import type { IndexedRecording } from "./wav_response.ts";
 
@@ -33,26 +33,18 @@ export async function openReadingOnce(
     return { index: known, source: firstReadFrom(first, source, options), forget };
   }
   const keep = options.keepBytes ?? 256 * 1024;
-  const reader = stream.getReader();
   const indexer = new AmrFrameIndexer();
   const kept: Uint8Array[] = [];
   let keptLength = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      // A file that is no AMR recording fails at its first bytes, and nothing more of it is read.
-      indexer.push(value);
-      if (keptLength < keep) {
-        const part = value.subarray(0, keep - keptLength);
-        kept.push(part);
-        keptLength += part.length;
-      }
+  await readThrough(stream, (chunk) => {
+    // A file that is no AMR recording fails at its first bytes, and nothing more of it is read.
+    indexer.push(chunk);
+    if (keptLength < keep) {
+      const part = chunk.slice(0, keep - keptLength);
+      kept.push(part);
+      keptLength += part.length;
     }
-  } catch (error) {
-    await reader.cancel().catch(() => {});
-    throw error;
-  }
+  });
   const layout = indexer.finishLayout();
   if (identity) await layouts.put(identity, layout).catch(() => {});
   const first: Prefix = {
