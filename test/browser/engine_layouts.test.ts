@@ -7,26 +7,36 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
 import { decodeToWav, fixture, longAmr } from "../fixtures/fixtures.ts";
 import { waitInPage } from "./support/page_helpers.ts";
 import { type PageRig, startPageRig } from "./support/page_rig.ts";
 
 const pageRoot = new URL("./engine-page/", import.meta.url).pathname;
 
-/** `seconds` of a steady tone, every frame 13 bytes long. */
+/**
+ * `seconds` of speech in frames of one size only: the 12.2 kbit/s frames of the speech fixture (its
+ * silence frames left out) over and over. Speech, not a steady tone: a decoder started a few frames
+ * early settles on speech at once, while on a pure tone it takes far longer.
+ */
 function uniformAmr(seconds: number): Uint8Array {
-  const tone = fixture("tone.amr");
-  const frames = tone.subarray(6);
+  const speech = fixture("speech.amr");
+  const index = indexAmrFrames(speech);
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < index.frameCount; i++) {
+    const frame = speech.subarray(index.offsets[i], index.offsets[i + 1]);
+    if (frame.length === 32) frames.push(frame);
+  }
   const count = seconds * 50;
-  const out = new Uint8Array(6 + count * 13);
-  out.set(tone.subarray(0, 6));
-  for (let i = 0; i < count; i++) out.set(frames.subarray((i % 75) * 13, (i % 75) * 13 + 13), 6 + i * 13);
+  const out = new Uint8Array(6 + count * 32);
+  out.set(speech.subarray(0, 6));
+  for (let i = 0; i < count; i++) out.set(frames[i % frames.length]!, 6 + i * 32);
   return out;
 }
 
 const cases: Array<[string, string, Uint8Array]> = [
   ["one frame size throughout", "uniform.amr", uniformAmr(20)],
-  ["one frame size, cut off mid-frame", "uniform-cut.amr", uniformAmr(20).subarray(0, 6 + 13 * 700 + 5)],
+  ["one frame size, cut off mid-frame", "uniform-cut.amr", uniformAmr(20).subarray(0, 6 + 32 * 700 + 5)],
   ["mixed sizes, a length that divides by the first frame's size", "mixed.amr", fixture("mixed.amr")],
   ["speech with silences (frames of 32, 6 and 1 bytes)", "speech-long.amr", longAmr(30)],
   ["speech with silences, cut off mid-frame", "speech-cut.amr", longAmr(30).subarray(0, 20_001)],
