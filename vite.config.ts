@@ -30,6 +30,8 @@ export default defineConfig({
     // The page's own chunk is under 400 kB; the AMR decoder (its WebAssembly inline) is a chunk of its
     // own, fetched only by a page that decodes without the service worker.
     chunkSizeWarningLimit: 400,
+    // Compressing every text at the highest levels takes seconds, and is meant to.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });
 

@@ -32,9 +32,13 @@ export function main(element: HTMLElement): RunningApp {
   // Nothing plays before a tap, so the first paint does not wait for the engine's code.
   const engine = startWebEngineDeferred(pair.engine);
   let loaded: WebEngine | null = null;
-  void engine.then((started) => {
-    loaded = started;
-  });
+  engine.then(
+    (started) => {
+      loaded = started;
+    },
+    // Every command then fails with this reason, and the player reports it.
+    (error: unknown) => console.log(`The media engine could not be loaded: ${String(error)}`),
+  );
   registerServiceWorker();
 
   Tarvik.setupNotificationsOpenAction(onNotificationTap);
