@@ -6,9 +6,8 @@
 import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { AMR_NB_MAGIC } from "../../platform/web/engine/amr/amr_nb_format.ts";
 import { blobSource } from "../../platform/web/engine/amr/byte_source.ts";
-import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
+import { AMR_NB_MAGIC, indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
 import { planRange } from "../../platform/web/engine/amr/range.ts";
 import { wavLength } from "../../platform/web/engine/amr/wav_response.ts";
 import { amrWavBody } from "../../platform/web/engine/amr/wav_stream.ts";
