@@ -21,7 +21,7 @@ export const name = "engine";
 
 const RUNS = 5;
 const SEEK_RUNS = 3;
-const DECODE_RUNS = 5;
+const DECODE_RUNS = 7;
 /** Minutes of audio in each decode run: long enough that a run takes seconds. */
 const DECODE_MIN = 30;
 

@@ -72,6 +72,8 @@ function firstReadFrom(prefix: Prefix, source: HttpByteSource, options: ReadOnce
   };
   // Nothing may hold a server's answer open, or bytes in memory, for a range that never comes.
   const timer = setTimeout(letGo, options.holdMs ?? 10_000);
+  // Where timers can keep a process alive (Node), this one has no cause to.
+  (timer as { unref?: () => void }).unref?.();
   return {
     description: source.description,
     open: () => source.open(),
