@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 
-// Browser suites drive a real Chromium: one file at a time (each starts its own browser and server),
-// with room for builds and real playback.
+// Browser suites drive real browsers (Chromium; Firefox ESR and WebKitGTK for the suites that run in
+// every engine, picked by TARVIK_BROWSERS): one file at a time, as each starts its own browser and
+// server, with room for builds and real playback.
 export default defineConfig({
   test: {
     include: ["test/browser/**/*.test.ts"],

@@ -14,27 +14,35 @@ import { CLOSE_GLYPH } from "./now_playing/icons.ts";
 import { RowDownload } from "./offline/RowDownload.tsx";
 import { SongsSelector } from "./player/SongsSelector.tsx";
 import { SurahSearch } from "./search/SurahSearch.tsx";
+import type { FetchProgress } from "./sources/fetch_progress.ts";
+import type { LibraryOffline } from "./sources/library_offline.ts";
+import { PlayFailureNotice } from "./sources/PlayFailureNotice.tsx";
+import type { PlayFailures } from "./sources/play_failures.ts";
 import { namesOf } from "./title_lines.ts";
-import type { Memorise } from "./use_memorise.ts";
 import type { Resume } from "./use_resume.ts";
 
 export interface ListPaneProps {
   readonly state: _MyAppState;
-  readonly memorise: Memorise;
   readonly resume: Resume;
   readonly onOpenSettings: () => void;
   readonly paneRef: RefObject<HTMLDivElement | null>;
+  /** Offline listening for the chosen library, whose 114 audios the list shows. */
+  readonly offline: LibraryOffline;
+  readonly fetching: FetchProgress;
+  readonly failures: PlayFailures;
 }
 
-export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: ListPaneProps) {
+export function ListPane(props: ListPaneProps) {
+  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures } = props;
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
-  const searchable = useMemo(() => searchableOf(state.audios), [state]);
+  const audios = offline.library.audios;
+  const searchable = useMemo(() => searchableOf(audios), [audios]);
   const shown = useMemo(
-    () => searchSurahs(searchable, query).map((n) => state.audios[n - 1]!),
-    [searchable, query, state],
+    () => searchSurahs(searchable, query).map((n) => audios[n - 1]!),
+    [searchable, query, audios],
   );
-  const downloads = memorise.downloads;
+  const downloads = offline.downloads;
   const stored = useStream(downloads?.state ?? null, downloads?.state.value ?? null);
 
   useEffect(() => {
@@ -46,7 +54,12 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: L
   /** Runs `open` unless the page is offline and `audio` is not stored, which is then said. */
   const unlessMissing = (audio: Audio, open: () => void) => {
     setMessage(null);
-    const store = memorise.store;
+    failures.dismiss();
+    const store = offline.store;
+    if (!navigator.onLine && offline.library.source !== null && !store) {
+      setMessage(streamedOnlyMessage(audio));
+      return;
+    }
     if (!store || navigator.onLine) {
       open();
       return;
@@ -65,6 +78,7 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: L
       <p className="list-message" role="status">
         {emptyResult}
       </p>
+      <PlayFailureNotice failures={failures} />
       {message && (
         <div className="list-message offline-message" role="alert">
           <p>{message}</p>
@@ -86,13 +100,21 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: L
             onSelected={(audio) =>
               unlessMissing(audio, () => {
                 resume.cancel();
-                void state.openOne(audio);
+                void state.openOne(audio).finally(() => fetching.settled());
               })
             }
             onPlaylistSelected={() =>
-              unlessMissing(state.audios[0]!, () => {
+              unlessMissing(audios[0]!, () => {
                 resume.cancel();
-                void state.openAll(state.audios);
+                // The collection's failure is not caught here: it is only said, then passed on.
+                void state.openAll(audios).then(
+                  () => fetching.settled(),
+                  (error: unknown) => {
+                    fetching.settled();
+                    failures.openFailed(audios[0]!, error);
+                    throw error;
+                  },
+                );
               })
             }
             rowExtras={
@@ -111,6 +133,12 @@ export function ListPane({ state, memorise, resume, onOpenSettings, paneRef }: L
       </div>
     </div>
   );
+}
+
+/** Offline, a source that streams only has nothing to play. */
+export function streamedOnlyMessage(audio: Audio): string {
+  const name = namesOf(audio.metas.title).latin || audio.path;
+  return `${name} cannot be played offline: this source only streams from its server`;
 }
 
 /** "Surah Qaf is not downloaded; connect to the internet or download it first". */

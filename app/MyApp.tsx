@@ -24,8 +24,10 @@ import { ResumeOffer } from "./ResumeOffer.tsx";
 import { ShortcutsDialog } from "./ShortcutsDialog.tsx";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
 import { SettingsSheet } from "./settings/SettingsSheet.tsx";
+import { FetchPanel, FetchStatus } from "./sources/FetchStatus.tsx";
 import { type FaderFor, useMemorise } from "./use_memorise.ts";
 import { useResume } from "./use_resume.ts";
+import { useSources } from "./use_sources.ts";
 
 export interface MyAppProps {
   readonly createState?: () => _MyAppState;
@@ -51,14 +53,19 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   const dialogShown = useRef(false);
   dialogShown.current = shortcutsOpen || settingsOpen;
   const memorise = useMemorise(state, faderFor);
+  // Before the resume: what was left off is found in the library chosen on the last visit.
+  const sources = useSources(state, memorise);
+  const library = useStream(state.library, state.library.value);
+  const offline = sources.offline.of(library);
   const resume = useResume(state, undefined, memorise.repeat.listenerLoopMode);
   const listPane = useRef<HTMLDivElement>(null);
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
 
-  // The player writes a failed track start to the debug log itself, as for the notification's buttons.
-  const next = () => void player.next().catch(() => {});
-  const previous = () => void player.previous().catch(() => {});
+  // The player writes a failed track start to the debug log itself, as for the notification's buttons;
+  // a source's surah that could not be had is said on the screen as well.
+  const next = () => void sources.afterMove(player.next());
+  const previous = () => void sources.afterMove(player.previous());
   useKeyboardShortcuts({
     hasCurrent: () => player.current.valueOr(null) !== null,
     dialogOpen: () => dialogShown.current,
@@ -81,7 +88,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             <div style={{ height: 10, flex: "none" }} />
             <div className="picture-slot">
               {builderCurrent(player, (_context, playing) => (
-                <PictureSection playing={playing} audios={state.audios} state={state} />
+                <PictureSection playing={playing} audios={library.audios} state={state} />
               ))}
             </div>
             <div style={{ height: 10, flex: "none" }} />
@@ -108,22 +115,30 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             )}
             <NowPlaying
               player={player}
-              audios={state.audios}
+              audios={library.audios}
               seek={seek}
               onPrevious={previous}
               onNext={next}
               onShowShortcuts={() => setShortcutsOpen(true)}
               tools={<SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />}
-              status={<MemoriseStatus memorise={memorise} player={player} />}
+              status={
+                <>
+                  <MemoriseStatus memorise={memorise} player={player} />
+                  <FetchStatus progress={sources.fetching} />
+                </>
+              }
             />
+            {!hasCurrent && <FetchPanel progress={sources.fetching} />}
             {resume.offer && !hasCurrent && (
-              <ResumeOffer record={resume.offer} audios={state.audios} onResume={resume.resume} />
+              <ResumeOffer record={resume.offer} audios={library.audios} onResume={resume.resume} />
             )}
           </div>
           <ListPane
             state={state}
-            memorise={memorise}
             resume={resume}
+            offline={offline}
+            fetching={sources.fetching}
+            failures={sources.failures}
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
           />
@@ -135,7 +150,8 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
         onClose={() => setSettingsOpen(false)}
         memorise={memorise}
         player={player}
-        audios={state.audios}
+        sources={sources}
+        offline={offline}
       />
     </div>
   );
@@ -148,7 +164,7 @@ function PictureSection({
   state,
 }: {
   playing: Playing | null;
-  audios: Audio[];
+  audios: readonly Audio[];
   state: _MyAppState;
 }) {
   if (playing === null) return null;

@@ -4,17 +4,23 @@
 
 import type { Subscription } from "rxjs";
 import { services } from "../platform/services.ts";
+import { EventStream, ValueStream } from "../platform/streams/streams.ts";
 import { NotificationSettings } from "../src/notification.ts";
 import { AudioFocusStrategy, HeadPhoneStrategy } from "../src/PhoneStrategy.ts";
 import { type Audio, Playlist } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { textOf } from "../src/text_form.ts";
 import { buildCatalogue } from "./catalogue.ts";
+import { packagedLibrary, type RecitationLibrary } from "./sources/recitation_library.ts";
 
 export class _MyAppState {
   readonly audios: Audio[] = buildCatalogue();
   readonly _player: Tarvik = new Tarvik();
   readonly _subscriptions: Subscription[] = [];
+  /** What the surahs are heard from; the packaged recordings until the listener chooses a source. */
+  readonly library: ValueStream<RecitationLibrary> = ValueStream.seeded(packagedLibrary(this.audios));
+  /** Each failed open of one recitation, after its line in the debug log, for the screen to say. */
+  readonly openFailures = new EventStream<{ readonly audio: Audio; readonly error: unknown }>();
 
   /** Writes every value of four player streams to the debug log, each line with its own prefix. */
   initState(): void {
@@ -68,6 +74,7 @@ export class _MyAppState {
       );
     } catch (error) {
       services().debugLog(textOf(error));
+      this.openFailures.add({ audio, error });
     }
   }
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { ReadableValueStream } from "../platform/streams/streams.ts";
 import { useStream } from "../src/builders/use_stream.ts";
 import type { LoopMode } from "../src/loop.ts";
+import type { Audio } from "../src/playable.ts";
 import type { _MyAppState } from "./app_state.ts";
 import { ResumeAction } from "./resume_action.ts";
 import { ResumeRecorder } from "./resume_recorder.ts";
@@ -29,10 +30,21 @@ export function useResume(
   loopMode?: ReadableValueStream<LoopMode>,
 ): Resume {
   const [parts] = useState(() => {
+    // What was left off is one of the chosen library's surahs; another library's is not offered.
+    const audios = () => state.library.value.audios;
     const store = new ResumeStore(storage === undefined ? browserStorage() : storage, (path) =>
-      state.audios.some((audio) => audio.path === path),
+      audios().some((audio) => audio.path === path),
     );
-    return { store, offered: store.load(), action: new ResumeAction(state) };
+    const opens = {
+      _player: state._player,
+      get audios() {
+        // Read only: the resume looks the recording up and opens it.
+        return audios() as Audio[];
+      },
+      openOne: (audio: Audio) => state.openOne(audio),
+      openAll: (list: readonly Audio[], startIndex?: number) => state.openAll(list, startIndex),
+    };
+    return { store, offered: store.load(), action: new ResumeAction(opens) };
   });
   const [offer, setOffer] = useState(parts.offered);
   const playing = useStream(state._player.current, null);

@@ -5,13 +5,15 @@
 //   on a first open of the file and on an open that follows one;
 // - memory held while playing over the page idle, after collecting garbage, 2 h against 5 s;
 // - seeks into the last minute of 2 h until playback advances there, against the plain WAV file;
-// - decoding the same bytes the same way: the engine's WAV stream against sox, both without their start.
+// - decoding the same bytes the same way: the engine's WAV stream against sox, both without their start;
+// - the app's first sound in each browser engine, against Chromium's (`firstSoundPerBrowser`).
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { longAmr } from "../test/fixtures/fixtures.ts";
 import { engineDecodeSeconds, findSox, warmEngine } from "./engine/decode.ts";
+import { firstSoundPerBrowser } from "./engine/first_sound.ts";
 import { canMeasureMemory, type Rig, startRig } from "./engine/rig.ts";
 import { measureSeeks } from "./engine/seek.ts";
 import { measureStart, START_KINDS, type StartMeasure } from "./engine/start_up.ts";
@@ -31,6 +33,7 @@ export async function run(): Promise<void> {
       .map((l) => l.toFixed(1))
       .join(" ")}`,
   );
+  await firstSoundPerBrowser();
   const rig = await startRig();
   try {
     await startUp(rig);

@@ -7,6 +7,7 @@ import type {
   ReadableValueStream,
   ValueStream,
 } from "../platform/streams/streams.ts";
+import type { CacheDownloadInfos } from "./cache/cache_downloader.ts";
 import type { Duration } from "./duration.ts";
 import type { LoopMode } from "./loop.ts";
 import type { PlayerState, Playing, PlayingAudio, RealtimePlayingInfos } from "./playing.ts";
@@ -25,6 +26,7 @@ export abstract class ObservableState {
   abstract _realtimePlayingInfos: ValueStream<RealtimePlayingInfos>;
   abstract _playSpeed: ValueStream<number>;
   abstract _forwardRewindSpeed: ValueStream<number>;
+  abstract _cacheDownloadInfos: EventStream<CacheDownloadInfos>;
   // Made on first use and kept, so that every read of `onReadyToPlay` gives the same stream.
   #onReadyToPlay: ReadableValueStream<PlayingAudio | null> | null = null;
 
@@ -78,6 +80,11 @@ export abstract class ObservableState {
 
   get forwardRewindSpeed(): ReadableValueStream<number> {
     return this._forwardRewindSpeed;
+  }
+
+  /** The progress of each download that a track start of this player waits for, chunk by chunk. */
+  get cacheDownloadInfos(): ReadableEventStream<CacheDownloadInfos> {
+    return this._cacheDownloadInfos;
   }
 
   /** The audio of every `current` value, or null where that value is null. */

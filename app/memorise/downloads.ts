@@ -3,8 +3,23 @@
 // surah asked for while a download runs waits for it and then follows.
 
 import { ValueStream } from "../../platform/streams/streams.ts";
-import { type DownloadProgress, DownloadQueue } from "./download_queue.ts";
-import type { RecordingStore } from "./recording_store.ts";
+import { type DownloadProgress, DownloadQueue, type DownloadRunner } from "./download_queue.ts";
+
+/**
+ * Where the recordings of one library are kept for offline listening: the recordings store for the
+ * packaged ones, the player's download cache for a source's.
+ */
+export interface OfflineStore {
+  /** Which of `paths` are stored. */
+  storedOf(paths: readonly string[]): Promise<Set<string>>;
+  has(path: string): Promise<boolean>;
+  /** Downloads and stores one recording whole, or nothing; gives its size. */
+  readonly download: DownloadRunner<string>;
+  /** Removes every stored recording of this store. */
+  removeAll(): Promise<number>;
+  /** The space the stored recordings of `paths` take, where the store can tell. */
+  bytesOf?(paths: readonly string[]): Promise<number>;
+}
 
 /** The part of the browser's StorageManager used here. */
 export type StorageLike = Pick<StorageManager, "estimate" | "persist" | "persisted">;
@@ -23,6 +38,8 @@ export interface DownloadsState {
   /** Paths asked for while a download ran, waiting their turn. */
   readonly waiting: ReadonlySet<string>;
   readonly space: StorageSpace | null;
+  /** What this store's own recordings take, where it can tell apart from the rest of the app's. */
+  readonly ownBytes: number | null;
   readonly removing: boolean;
   /** The last thing that went wrong outside a download (listing, removing), said plainly. */
   readonly problem: string | null;
@@ -34,6 +51,7 @@ export class Downloads {
     progress: null,
     waiting: new Set(),
     space: null,
+    ownBytes: null,
     removing: false,
     problem: null,
   });
@@ -42,7 +60,7 @@ export class Downloads {
   private persistAsked = false;
 
   constructor(
-    private readonly store: RecordingStore,
+    private readonly store: OfflineStore,
     /** Every recording that can be downloaded, in the order "Download all" takes them. */
     private readonly paths: readonly string[],
     private readonly storage: StorageLike | null,
@@ -50,7 +68,10 @@ export class Downloads {
     this.queue = new DownloadQueue(
       async (path, signal, onBytes) => {
         const size = await this.store.download(path, signal, onBytes);
-        this.update({ stored: new Set([...this.state.value.stored, path]) });
+        const { stored, ownBytes } = this.state.value;
+        // The figure grows with each download; the measure at the end makes it exact again.
+        const grown = ownBytes === null || stored.has(path) ? ownBytes : ownBytes + size;
+        this.update({ stored: new Set([...stored, path]), ownBytes: grown });
         return size;
       },
       (progress) => this.update({ progress }),
@@ -140,6 +161,13 @@ export class Downloads {
   }
 
   private async measure(): Promise<void> {
+    if (this.store.bytesOf) {
+      try {
+        this.update({ ownBytes: await this.store.bytesOf(this.paths) });
+      } catch {
+        // The figure is left out; everything else goes on.
+      }
+    }
     if (!this.storage) return;
     try {
       const { usage, quota } = await this.storage.estimate();

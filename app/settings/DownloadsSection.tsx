@@ -13,18 +13,25 @@ import { namesOf } from "../title_lines.ts";
 export interface DownloadsSectionProps {
   readonly downloads: Downloads | null;
   readonly audios: readonly Audio[];
+  /** The added source whose recordings these are; none for the packaged ones. */
+  readonly sourceName?: string | null;
+  /** Why there are no downloads, where it is not the browser. */
+  readonly unavailable?: string | null;
 }
 
-export function DownloadsSection({ downloads, audios }: DownloadsSectionProps) {
+export function DownloadsSection({ downloads, audios, sourceName, unavailable }: DownloadsSectionProps) {
   return (
     <section className="settings-section" aria-labelledby="downloads-title">
       <h3 id="downloads-title" className="settings-heading">
         Downloads for offline listening
       </h3>
+      {sourceName && <p className="choice-note">Recordings of “{sourceName}”.</p>}
       {downloads ? (
         <DownloadsBody downloads={downloads} audios={audios} />
       ) : (
-        <p className="choice-note">This browser cannot keep recordings for offline listening.</p>
+        <p className="choice-note">
+          {unavailable ?? "This browser cannot keep recordings for offline listening."}
+        </p>
       )}
     </section>
   );
@@ -42,6 +49,7 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
         {storedCount === audios.length
           ? `All ${audios.length} surahs are available offline.`
           : `${storedCount} of ${audios.length} surahs are available offline.`}
+        {state.ownBytes !== null && storedCount > 0 && <> They take {formatBytes(state.ownBytes)}.</>}
         {state.space && (
           <>
             {" "}

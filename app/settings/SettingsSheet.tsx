@@ -3,24 +3,29 @@
 // focus goes back to where it was, as with the keyboard help.
 
 import { useEffect, useRef } from "react";
-import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { Glyph } from "../now_playing/Glyph.tsx";
 import { CLOSE_GLYPH } from "../now_playing/icons.ts";
+import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Memorise } from "../use_memorise.ts";
+import type { Sources } from "../use_sources.ts";
 import { DownloadsSection } from "./DownloadsSection.tsx";
 import { ListeningSettings } from "./ListeningSettings.tsx";
+import { SourcesSection } from "./SourcesSection.tsx";
 import "./settings.css";
+import "./sources.css";
 
 export interface SettingsSheetProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly memorise: Memorise;
   readonly player: Tarvik;
-  readonly audios: readonly Audio[];
+  readonly sources: Sources;
+  /** Offline listening for the chosen library: its downloads, or why there are none. */
+  readonly offline: LibraryOffline;
 }
 
-export function SettingsSheet({ open, onClose, memorise, player, audios }: SettingsSheetProps) {
+export function SettingsSheet({ open, onClose, memorise, player, sources, offline }: SettingsSheetProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const returnFocusTo = useRef<HTMLElement | null>(null);
 
@@ -30,11 +35,13 @@ export function SettingsSheet({ open, onClose, memorise, player, audios }: Setti
     if (open && !element.open) {
       returnFocusTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       element.showModal();
-      void memorise.downloads?.refresh();
     } else if (!open && element.open) {
       element.close();
     }
-  }, [open, memorise]);
+  }, [open]);
+  useEffect(() => {
+    if (open) void offline.downloads?.refresh();
+  }, [open, offline]);
 
   const onClosed = () => {
     const target = returnFocusTo.current;
@@ -62,9 +69,19 @@ export function SettingsSheet({ open, onClose, memorise, player, audios }: Setti
       {open && (
         <>
           <ListeningSettings memorise={memorise} player={player} />
-          <DownloadsSection downloads={memorise.downloads} audios={audios} />
+          <SourcesSection sources={sources} />
+          <DownloadsSection
+            key={offline.library.source?.id ?? "packaged"}
+            downloads={offline.downloads}
+            audios={offline.library.audios}
+            sourceName={offline.library.source?.name ?? null}
+            unavailable={offline.unkeptBecause === "server" ? SERVER_KEEPS_NOTHING : null}
+          />
         </>
       )}
     </dialog>
   );
 }
+
+const SERVER_KEEPS_NOTHING =
+  "This source cannot be kept for offline listening: its server does not let the app read its recordings (it sends no CORS headers, or sends them on to another address). Its surahs play streamed from the server while there is a network.";

@@ -38,6 +38,8 @@ describe("probeSource against a loopback server", () => {
       chunks: [ascii("<html>nope</html>")],
     });
     server.answer("/forbidden/001.mp3", { status: 403, chunks: [ascii("no")] });
+    server.answer("/moved/001.mp3", { status: 302, headers: { location: "/ok/001.mp3" } });
+    server.answer("/moved-away/001.mp3", { status: 302, headers: { location: "/missing/001.mp3" } });
   });
   afterEach(() => server.close());
 
@@ -49,7 +51,17 @@ describe("probeSource against a loopback server", () => {
     });
   });
 
+  // The player's download cache takes the answer the address gives: a redirect would be all it keeps.
+  it("finds that a recording reached through a redirect plays but cannot be kept", async () => {
+    expect(await probeSource(server.url("/moved/001.mp3"), fetchFn)).toEqual({
+      kind: "ok",
+      keepable: false,
+      redirected: true,
+    });
+  });
+
   it.each([
+    ["/moved-away/001.mp3", "There is no recording at"],
     ["/missing/001.mp3", "There is no recording at"],
     ["/html/001.mp3", "is not a recording (it is text/html)"],
     ["/forbidden/001.mp3", "The server refused the recording at"],
@@ -67,6 +79,30 @@ describe("probeSource when the page may not read the answer", () => {
       throw new TypeError("Failed to fetch");
     };
     expect(await probeSource("https://example.org/1.mp3", fetchFn)).toEqual({ kind: "ok", keepable: false });
+  });
+
+  it.each([
+    [true, { kind: "ok", keepable: false }],
+    [
+      false,
+      {
+        kind: "failed",
+        reason:
+          "The recording at https://example.org/1.mp3 cannot be played: the server may not have it, or what it sends is not a recording.",
+      },
+    ],
+  ])("a media element that can play it (%s) decides, as the page may not look", async (playable, result) => {
+    const fetchFn: ProbeFetch = async (_url, init) => {
+      if (init.mode === "no-cors") return new Response(null, { status: 200 });
+      throw new TypeError("Failed to fetch");
+    };
+    const asked: string[] = [];
+    const canPlay = async (url: string) => {
+      asked.push(url);
+      return playable;
+    };
+    expect(await probeSource("https://example.org/1.mp3", fetchFn, canPlay)).toEqual(result);
+    expect(asked).toEqual(["https://example.org/1.mp3"]);
   });
 
   it("no network at all is said as such", async () => {

@@ -1,31 +1,63 @@
 // Before a new source is saved, its first recording is tried once, so that a listener learns at once,
 // in plain words, what is wrong: nothing there, something that is not a recording, no network, or a
-// server that lets a page play its files but not keep them (no CORS).
+// server that lets a page play its files but not keep them (no CORS, or a redirect: the player's
+// download cache takes the answer the address gives and follows no redirect).
 
 export type ProbeResult =
   | { readonly kind: "ok"; readonly keepable: true; readonly format: AudioFormat }
-  /** The server sends no CORS headers: its files play streamed, but a page cannot store them. */
-  | { readonly kind: "ok"; readonly keepable: false }
+  /** The recordings play streamed, but a page cannot store them: no CORS headers, or a redirect. */
+  | { readonly kind: "ok"; readonly keepable: false; readonly redirected?: true }
   | { readonly kind: "failed"; readonly reason: string };
 
 export type AudioFormat = "mp3" | "aac" | "ogg" | "wav" | "flac" | "amr";
 
 export type ProbeFetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * Whether a media element can play what `url` answers. Only a server that the page may not read is
+ * asked this way: the element plays across origins without CORS, but tells nothing more than yes or no.
+ */
+export type PlayCheck = (url: string) => Promise<boolean>;
+
 /** Bytes enough to tell the format by its first marks. */
 const SNIFF_BYTES = 16;
 
-export async function probeSource(url: string, fetchFn: ProbeFetch): Promise<ProbeResult> {
+export async function probeSource(
+  url: string,
+  fetchFn: ProbeFetch,
+  canPlay?: PlayCheck,
+): Promise<ProbeResult> {
   let response: Response;
   try {
-    response = await fetchFn(url, { headers: { Range: `bytes=0-${SNIFF_BYTES - 1}` }, cache: "no-store" });
+    response = await fetchFn(url, { ...firstBytesRequest, redirect: "manual" });
   } catch {
-    return probeWithoutCors(url, fetchFn);
+    return probeWithoutCors(url, fetchFn, canPlay);
   }
+  if (!isRedirect(response)) return judge(url, response);
+  await response.body?.cancel().catch(() => {});
+  let followed: ProbeResult;
+  try {
+    followed = await judge(url, await fetchFn(url, firstBytesRequest));
+  } catch {
+    followed = await probeWithoutCors(url, fetchFn, canPlay);
+  }
+  return followed.kind === "ok" ? { kind: "ok", keepable: false, redirected: true } : followed;
+}
+
+const firstBytesRequest: RequestInit = {
+  headers: { Range: `bytes=0-${SNIFF_BYTES - 1}` },
+  cache: "no-store",
+};
+
+async function judge(url: string, response: Response): Promise<ProbeResult> {
   if (response.status === 404 || response.status === 410) {
+    await response.body?.cancel().catch(() => {});
     return failed(`There is no recording at ${url} (the server says ${statusText(response)}).`);
   }
-  if (!response.ok) return failed(`The server refused the recording at ${url} (${statusText(response)}).`);
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    return failed(`The server refused the recording at ${url} (${statusText(response)}).`);
+  }
   const head = await firstBytes(response, SNIFF_BYTES);
   const format = sniffAudioFormat(head);
   if (!format) {
@@ -33,6 +65,11 @@ export async function probeSource(url: string, fetchFn: ProbeFetch): Promise<Pro
     return failed(`What ${url} sends is not a recording${type ? ` (it is ${type})` : ""}.`);
   }
   return { kind: "ok", keepable: true, format };
+}
+
+/** A browser hides a redirect it was told not to follow; other clients show the 3xx itself. */
+function isRedirect(response: Response): boolean {
+  return response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400);
 }
 
 /** The format a recording's first bytes show, or null for anything that is not one we can play. */
@@ -51,16 +88,21 @@ export function sniffAudioFormat(bytes: Uint8Array): AudioFormat | null {
   return null;
 }
 
-async function probeWithoutCors(url: string, fetchFn: ProbeFetch): Promise<ProbeResult> {
+async function probeWithoutCors(url: string, fetchFn: ProbeFetch, canPlay?: PlayCheck): Promise<ProbeResult> {
   try {
     // An opaque answer means the server is there and answered, but does not let the page read it.
     await fetchFn(url, { mode: "no-cors", cache: "no-store" });
-    return { kind: "ok", keepable: false };
   } catch {
     return failed(
       `The recording at ${url} could not be reached: check the network connection and the address.`,
     );
   }
+  if (canPlay && !(await canPlay(url))) {
+    return failed(
+      `The recording at ${url} cannot be played: the server may not have it, or what it sends is not a recording.`,
+    );
+  }
+  return { kind: "ok", keepable: false };
 }
 
 async function firstBytes(response: Response, count: number): Promise<Uint8Array> {

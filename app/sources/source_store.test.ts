@@ -68,6 +68,19 @@ describe("the stored sources", () => {
     expect(warnings).toHaveLength(5);
   });
 
+  it("keep whether a source may be kept, and leave out an entry that says it otherwise than yes or no", () => {
+    const streamed = { ...source, id: "s", keepable: false };
+    const store = new MemoryStore();
+    saveSources(store, { sources: [source, streamed], chosen: "s" });
+    expect(loadSources(store, () => {})).toEqual({ sources: [source, streamed], chosen: "s" });
+
+    const { result, warnings } = load(
+      JSON.stringify({ version: 1, sources: [{ ...source, keepable: "no" }] }),
+    );
+    expect(result.sources).toEqual([]);
+    expect(warnings).toHaveLength(1);
+  });
+
   it("a storage that cannot be read gives the packaged recordings only", () => {
     const warnings: string[] = [];
     const broken: KeyValueStore = {

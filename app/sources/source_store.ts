@@ -13,6 +13,11 @@ export interface RecitationSource {
   readonly template: string;
   /** The address template of the verse timings, where the source has them. */
   readonly timingsTemplate: string | null;
+  /**
+   * False where the server lets a page play its recordings but not read them (no CORS, or a redirect
+   * the cache does not follow): its surahs then stream and are never kept. Absent means keepable.
+   */
+  readonly keepable?: boolean;
 }
 
 export interface StoredSources {
@@ -75,18 +80,20 @@ export function saveSources(store: KeyValueStore, value: StoredSources): void {
 
 function sourceOf(entry: unknown): RecitationSource | null {
   if (!isRecord(entry)) return null;
-  const { id, name, reciter, template, timingsTemplate } = entry;
+  const { id, name, reciter, template, timingsTemplate, keepable } = entry;
   if (typeof id !== "string" || id === "" || typeof name !== "string" || name.trim() === "") return null;
   if (typeof reciter !== "string" || typeof template !== "string" || !checkTemplate(template).ok) return null;
   if (timingsTemplate !== null && timingsTemplate !== undefined) {
     if (typeof timingsTemplate !== "string" || !checkTemplate(timingsTemplate).ok) return null;
   }
+  if (keepable !== undefined && typeof keepable !== "boolean") return null;
   return {
     id,
     name,
     reciter,
     template,
     timingsTemplate: typeof timingsTemplate === "string" ? timingsTemplate : null,
+    ...(keepable === undefined ? {} : { keepable }),
   };
 }
 

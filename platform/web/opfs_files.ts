@@ -74,6 +74,13 @@ export function createOpfsFiles(root: DirectorySource = privateRoot): FileAccess
   };
 }
 
+/** Makes the folder at an absolute path of the private root, with its parents, where it is missing. */
+export async function ensureOpfsFolder(path: string, root: DirectorySource = privateRoot): Promise<void> {
+  // Checked as a path to a file would be: its last segment is the folder's name.
+  const { folders, name } = splitPath(path);
+  await walk(root, [...folders, name], true, path);
+}
+
 /** The file at an absolute path of the private root, or null when there is none. */
 export async function openOpfsFile(path: string, root: DirectorySource = privateRoot): Promise<File | null> {
   const found = await findFile(root, path);

@@ -4,7 +4,12 @@
 import type { BinaryMessenger } from "../channels/messenger.ts";
 import type { PlatformServices } from "../services.ts";
 import { copyAssetToTemporary, slashPathInside } from "../temporary_copy.ts";
-import { createOpfsFiles, type DirectorySource, OPFS_TEMPORARY_DIRECTORY } from "./opfs_files.ts";
+import {
+  createOpfsFiles,
+  type DirectorySource,
+  ensureOpfsFolder,
+  OPFS_TEMPORARY_DIRECTORY,
+} from "./opfs_files.ts";
 import { loadAsset } from "./web_assets.ts";
 import { webHttp } from "./web_http.ts";
 import { WebLifecycle } from "./web_lifecycle.ts";
@@ -29,7 +34,11 @@ export function createWebServices(options: WebServicesOptions): WebServices {
   const macOS = isMacOS();
   const log = options.debugLog ?? ((line: string) => console.log(line));
   const platform: WebServices = {
-    temporaryDirectory: async () => OPFS_TEMPORARY_DIRECTORY,
+    // A platform's temporary folder is there to write into; a fresh profile's private root is empty.
+    temporaryDirectory: async () => {
+      await ensureOpfsFolder(OPFS_TEMPORARY_DIRECTORY, options.storageRoot);
+      return OPFS_TEMPORARY_DIRECTORY;
+    },
     files: createOpfsFiles(options.storageRoot),
     loadAsset: (key) => loadAsset(key, base),
     copyAssetToTemporary: (key) => copyAssetToTemporary(platform, key, slashPathInside),

@@ -430,6 +430,25 @@ describe("the playing row", () => {
   );
 });
 
+describe("the layout on phones", () => {
+  it.each([
+    [320, 568],
+    [360, 780],
+  ])("at %ix%i the list keeps at least half of the height while something plays", async (width, height) => {
+    swapRecording(2, LONG_S);
+    const app = await openApp({ width, height });
+    await rowButton(app.page, 2).click();
+    await waitUntilPlaying(app.page);
+    await app.page.getByRole("region", { name: "Now playing" }).waitFor();
+    const share = await app.page.evaluate(() => {
+      // The selector's own panel: the header and the rows, without the search field above them.
+      const panel = document.querySelector("[aria-label='Recitations']")!.closest("[data-depth='-8']")!;
+      return panel.getBoundingClientRect().height / window.innerHeight;
+    });
+    expect(share).toBeGreaterThanOrEqual(0.5);
+  });
+});
+
 describe("accessibility", () => {
   const axeSource = readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
 

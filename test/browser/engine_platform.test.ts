@@ -123,6 +123,14 @@ describe("files of the private file system", () => {
   it("has its temporary directory at /tmp", async () => {
     expect(await page.evaluate(() => window.services.temporaryDirectory())).toBe("/tmp");
   });
+
+  it("has the temporary directory there to write into in a fresh profile, as the download cache does", async () => {
+    expect(
+      await files(
+        `const dir = await window.services.temporaryDirectory(); const w = await files.openWrite(dir + "/a.part"); await w.write(bytes("whole")); await w.close(); await files.rename(dir + "/a.part", dir + "/a.mp3"); return [await files.exists(dir + "/a.part"), await read(dir + "/a.mp3")];`,
+      ),
+    ).toEqual([false, "whole"]);
+  });
 });
 
 describe("packaged assets and HTTP", () => {

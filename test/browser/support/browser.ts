@@ -1,9 +1,8 @@
 // Starts the system's Chromium for browser suites: Debian's `chromium` from CHROMIUM_PATH or PATH,
 // headless, with audio allowed to start without a gesture unless a suite asks for the stricter policy.
 
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { requireTool } from "./tools.mjs";
 
 export type AutoplayPolicy =
   "no-user-gesture-required" | "user-gesture-required" | "document-user-activation-required";
@@ -15,24 +14,9 @@ export interface LaunchOptions {
   args?: string[];
 }
 
-const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-
-/** The Chromium executable: CHROMIUM_PATH when set, otherwise the first candidate found on PATH. */
+/** The Chromium executable: CHROMIUM_PATH when set, otherwise the first of its usual names on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!isExecutable(fromEnv))
-      throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not executable`);
-    return fromEnv;
-  }
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue;
-    for (const name of candidates) {
-      const path = join(folder, name);
-      if (isExecutable(path)) return path;
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+  return requireTool("chromium");
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -56,13 +40,4 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   // Chromium refuses to start its sandbox as root (containers, CI); everywhere else it stays on.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }

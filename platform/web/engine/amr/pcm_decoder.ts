@@ -16,6 +16,20 @@ export class AmrPcmDecoder {
     return new AmrPcmDecoder(await decoder());
   }
 
+  /**
+   * Runs the decoder once on a short stretch of frames and throws the result away. A fresh worker's
+   * first decode is slow while the WebAssembly is compiled and warmed up (WebKit's first sound came
+   * over 100 ms later for it); done when the worker starts, it is not paid by the first recording.
+   */
+  static async warmUp(): Promise<void> {
+    const decoder = await AmrPcmDecoder.create();
+    try {
+      decoder.decode(WARM_UP_FRAMES, WARM_UP_FRAME_COUNT);
+    } finally {
+      decoder.free();
+    }
+  }
+
   /** Decodes `frameCount` whole frames, given back to back, into exactly 160 samples each. */
   decode(frames: Uint8Array, frameCount: number): Uint8Array {
     if (this.freed) throw new Error("The AMR decoder is already released");
@@ -41,6 +55,10 @@ export class AmrPcmDecoder {
     this.inner.free();
   }
 }
+
+/** Half a second of 12.2 kbit/s frames (mode 7: a 0x3c header and 31 bytes) with an all-zero payload. */
+const WARM_UP_FRAME_COUNT = 25;
+const WARM_UP_FRAMES = new Uint8Array(32 * WARM_UP_FRAME_COUNT).map((_, i) => (i % 32 === 0 ? 0x3c : 0));
 
 /** Samples as 16-bit little-endian PCM, rounded half away from zero and clipped to the 16-bit range. */
 export function toPcm16(samples: Float32Array): Uint8Array {

@@ -34,6 +34,7 @@
 import { openOpfsFile } from "../../opfs_files.ts";
 import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/byte_source.ts";
 import { AmrFormatError, layoutOfStream } from "../amr/frame_index.ts";
+import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
 import { openReadingOnce, type ReadOnceOptions } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
@@ -67,6 +68,9 @@ export class AmrWavRoute {
   constructor(private readonly options: AmrWavRouteOptions = {}) {
     this.origin = options.origin ?? (typeof location === "object" ? location.origin : null);
     this.layouts = options.layouts ?? new MemoryLayoutStore();
+    // The route is made when the worker starts, well before a recording is asked for. A failure here
+    // would come again, and be reported, at the first real decode.
+    AmrPcmDecoder.warmUp().catch(() => {});
   }
 
   handle(event: FetchEventLike): boolean {

@@ -1,0 +1,120 @@
+// The form that adds a recitation source: its name, the reciter, the address template of its 114
+// recordings and, optionally, that of its verse timings. The first recording is tried before anything
+// is saved; what is wrong is said in plain words beside the field to correct.
+
+import { type FormEvent, useId, useState } from "react";
+import type { AddResult, FormField, SourceForm } from "../sources/recitation_sources.ts";
+
+export interface AddSourceFormProps {
+  readonly onAdd: (form: SourceForm) => Promise<AddResult>;
+  readonly onAdded: (result: Extract<AddResult, { ok: true }>) => void;
+  readonly onCancel: () => void;
+}
+
+const empty: SourceForm = { name: "", reciter: "", template: "", timingsTemplate: "" };
+
+export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) {
+  const id = useId();
+  const [form, setForm] = useState<SourceForm>(empty);
+  const [trying, setTrying] = useState(false);
+  const [problem, setProblem] = useState<{ field: FormField | null; reason: string } | null>(null);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (trying) return;
+    setProblem(null);
+    setTrying(true);
+    let result: AddResult;
+    try {
+      result = await onAdd(form);
+    } catch (error) {
+      result = { ok: false, field: null, reason: `The source could not be added: ${String(error)}` };
+    } finally {
+      setTrying(false);
+    }
+    if (result.ok) onAdded(result);
+    else setProblem({ field: result.field, reason: result.reason });
+  };
+
+  const field = (name: keyof SourceForm) => ({
+    id: `${id}-${name}`,
+    value: form[name],
+    onChange: (event: { target: { value: string } }) => setForm({ ...form, [name]: event.target.value }),
+    "aria-invalid": problem?.field === name ? true : undefined,
+    "aria-describedby":
+      [hints[name] ? `${id}-${name}-hint` : "", problem?.field === name ? `${id}-problem` : ""]
+        .filter(Boolean)
+        .join(" ") || undefined,
+    disabled: trying,
+    autoComplete: "off",
+    className: "source-input",
+  });
+
+  return (
+    <form className="source-form" aria-labelledby={`${id}-title`} onSubmit={submit} noValidate>
+      <h4 id={`${id}-title`} className="source-form-title">
+        Add a source
+      </h4>
+      <label className="source-field" htmlFor={`${id}-name`}>
+        Name
+      </label>
+      <input {...field("name")} maxLength={80} />
+      <label className="source-field" htmlFor={`${id}-reciter`}>
+        Reciter <span className="source-optional">(optional)</span>
+      </label>
+      <input {...field("reciter")} maxLength={80} />
+      <label className="source-field" htmlFor={`${id}-template`}>
+        Address of the recordings
+      </label>
+      <input
+        {...field("template")}
+        type="text"
+        inputMode="url"
+        spellCheck={false}
+        autoCapitalize="off"
+        maxLength={2000}
+        placeholder="https://…/{surah:3}.mp3"
+      />
+      <p id={`${id}-template-hint`} className="source-hint">
+        {hints.template}
+      </p>
+      <label className="source-field" htmlFor={`${id}-timingsTemplate`}>
+        Address of the verse timings <span className="source-optional">(optional)</span>
+      </label>
+      <input
+        {...field("timingsTemplate")}
+        type="text"
+        inputMode="url"
+        spellCheck={false}
+        autoCapitalize="off"
+        maxLength={2000}
+        placeholder="https://…/{surah}.json"
+      />
+      <p id={`${id}-timingsTemplate-hint`} className="source-hint">
+        {hints.timingsTemplate}
+      </p>
+      <p className="source-status" role="status">
+        {trying ? "Trying surah 1…" : ""}
+      </p>
+      {problem && (
+        <p id={`${id}-problem`} className="downloads-problem" role="alert">
+          {problem.reason}
+        </p>
+      )}
+      <div className="settings-actions">
+        <button type="submit" className="settings-button" disabled={trying}>
+          Try surah 1 and add
+        </button>
+        <button type="button" className="settings-button settings-quiet" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+const hints: Partial<Record<keyof SourceForm, string>> = {
+  template:
+    "An https address with {surah} where the surah's number goes, or {surah:3} for 001 to 114. The server must allow this app to read it (CORS) for the surahs to be kept offline.",
+  timingsTemplate: "One document per surah giving when each verse starts, with the same {surah} place.",
+};

@@ -1,0 +1,60 @@
+// What the listener hears the surahs from: the packaged recordings, or a recitation source they added.
+// A library gives the 114 audios in catalogue order and answers which surah an audio is, so that what
+// follows the playing item (the list, the picture, the text read along) works for every source alike.
+
+import { Audio, AudioType } from "../../src/playable.ts";
+import { addressOf } from "./address_template.ts";
+import type { RecitationSource } from "./source_store.ts";
+
+export interface RecitationLibrary {
+  /** The source added by the listener; null for the packaged recordings. */
+  readonly source: RecitationSource | null;
+  /** The 114 audios, surah N at index N - 1. */
+  readonly audios: readonly Audio[];
+  /** The surah number of an audio of this library, by its path; null for any other path. */
+  surahOf(path: string): number | null;
+  /** The address of surah N's verse timings, or null where the library has none. */
+  timingsAddress(surah: number): string | null;
+}
+
+/** The packaged recordings: the app's own catalogue, without verse timings. */
+export function packagedLibrary(catalogue: readonly Audio[]): RecitationLibrary {
+  return libraryOf(null, catalogue);
+}
+
+/**
+ * A source's 114 recordings: network audios at the template's addresses, each with the metas of the
+ * packaged item of its surah, so the list, the picture and the notification read the same. They go
+ * through the player's download cache where the server lets the page keep them and `canKeep` says the
+ * browser can write the files; otherwise the media element streams them.
+ */
+export function sourceLibrary(
+  source: RecitationSource,
+  catalogue: readonly Audio[],
+  canKeep = true,
+): RecitationLibrary {
+  const audios = catalogue.map(
+    (item, index) =>
+      new Audio(addressOf(source.template, index + 1), AudioType.network, {
+        metas: item.metas,
+        cached: canKeep && isKeepable(source),
+      }),
+  );
+  return libraryOf(source, audios);
+}
+
+/** Whether a source's recordings can be kept for offline listening; the packaged ones always are. */
+export function isKeepable(source: RecitationSource | null): boolean {
+  return source?.keepable !== false;
+}
+
+/** A library over the given audios, one per surah, with the source's timings where it has them. */
+export function libraryOf(source: RecitationSource | null, audios: readonly Audio[]): RecitationLibrary {
+  const numbers = new Map(audios.map((audio, index) => [audio.path, index + 1]));
+  return {
+    source,
+    audios,
+    surahOf: (path) => numbers.get(path) ?? null,
+    timingsAddress: (surah) => (source?.timingsTemplate ? addressOf(source.timingsTemplate, surah) : null),
+  };
+}

@@ -1,0 +1,138 @@
+// The recitation sources on the screen, made once per app state: the listener's sources and the chosen
+// library (restored from the last visit before anything reads it), offline listening for each library,
+// the download a play waits for, and what the screen says when a source's surah could not be played.
+
+import { useEffect, useState } from "react";
+import type { ErrorHandler } from "../src/tarvik.ts";
+import type { _MyAppState } from "./app_state.ts";
+import { FetchProgress } from "./sources/fetch_progress.ts";
+import { type LibraryOffline, OfflineByLibrary } from "./sources/library_offline.ts";
+import { elementPlayCheck } from "./sources/media_check.ts";
+import { PlayFailures } from "./sources/play_failures.ts";
+import { probeSource } from "./sources/probe_source.ts";
+import { RecitationSources } from "./sources/recitation_sources.ts";
+import type { KeyValueStore } from "./sources/source_store.ts";
+import type { Memorise } from "./use_memorise.ts";
+
+export interface Sources {
+  readonly list: RecitationSources;
+  readonly offline: OfflineByLibrary;
+  readonly fetching: FetchProgress;
+  readonly failures: PlayFailures;
+  /** Forgets a source and removes every recording of it that was kept; says what went wrong, if anything. */
+  remove(id: string): Promise<string | null>;
+  /** Follows a move to the next or previous item, which may wait for its download; never fails. */
+  afterMove(move: Promise<unknown>): Promise<void>;
+}
+
+export function useSources(state: _MyAppState, memorise: Memorise): Sources {
+  const [sources] = useState(() => makeSources(state, memorise));
+  useEffect(() => {
+    const { fetching, failures, offline } = sources;
+    const player = state._player;
+    fetching.start();
+    failures.start();
+    // The player's own handling of the engine's errors stays first and as it is.
+    const ownHandler = player.onError;
+    player.onError = (handler: ErrorHandler) => {
+      ownHandler?.(handler);
+      void failures.engineFailed(handler.error.message);
+    };
+    const opens = state.openFailures.subscribe(({ audio, error }) => failures.openFailed(audio, error));
+    // A source's surah is kept once it has played, through the player's cache.
+    let lastPath: string | null = null;
+    const played = player.current.subscribe((playing) => {
+      const path = playing?.audio.assetAudioPath ?? null;
+      const library = state.library.value;
+      if (path !== null && path !== lastPath && library.source !== null) {
+        void offline.of(library).downloads?.refresh();
+      }
+      lastPath = path;
+    });
+    const switched = state.library.subscribe((library) => {
+      if (library.source !== null) void offline.of(library).downloads?.refresh();
+    });
+    return () => {
+      player.onError = ownHandler;
+      for (const subscription of [opens, played, switched]) subscription.unsubscribe();
+      fetching.dispose();
+      failures.dispose();
+    };
+  }, [sources, state]);
+  return sources;
+}
+
+function makeSources(state: _MyAppState, memorise: Memorise): Sources {
+  const canKeep = canKeepFiles();
+  const list = new RecitationSources({
+    store: browserStorage(),
+    catalogue: state.audios,
+    library: state.library,
+    probe: (url) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck),
+    newId: () => crypto.randomUUID(),
+    canKeep,
+  });
+  const offline = new OfflineByLibrary({
+    packaged: { downloads: memorise.downloads, store: memorise.store },
+    storage: typeof navigator !== "undefined" ? (navigator.storage ?? null) : null,
+    filesAvailable: canKeep,
+  });
+  const fetching = new FetchProgress(state._player);
+  const failures = new PlayFailures({
+    library: state.library,
+    offlineOf: (library) => offline.of(library),
+    current: state._player.current,
+  });
+  return {
+    list,
+    offline,
+    fetching,
+    failures,
+    async afterMove(move) {
+      try {
+        await move;
+      } catch (error) {
+        // The cursor has moved to the item that failed.
+        const audio = state._player._playlist?.currentAudio();
+        if (audio) failures.openFailed(audio, error);
+      } finally {
+        fetching.settled();
+      }
+    },
+    async remove(id) {
+      const library = list.libraryOf(id);
+      list.remove(id);
+      const kept: LibraryOffline = offline.of(library);
+      kept.downloads?.cancel();
+      try {
+        await kept.files?.removeAll();
+        return null;
+      } catch (error) {
+        return `Its downloads could not all be removed: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    },
+  };
+}
+
+/**
+ * The player's download cache writes into the private file system from the page, which needs
+ * `createWritable`; without it a source's surahs stream instead of failing at their first play.
+ */
+function canKeepFiles(): boolean {
+  return (
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    typeof FileSystemFileHandle.prototype.createWritable === "function"
+  );
+}
+
+/** The page's local storage; none where reading it is refused (storage blocked for the site). */
+function browserStorage(): KeyValueStore | null {
+  try {
+    return typeof window === "undefined" ? null : window.localStorage;
+  } catch (error) {
+    console.warn(`Your recitation sources cannot be kept: ${String(error)}`);
+    return null;
+  }
+}

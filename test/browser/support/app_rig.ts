@@ -1,0 +1,97 @@
+// The recitation app as it ships, built into a temporary folder with the page hooks as the first script
+// of its page, and what the cross-engine suites and the start-up benchmark do with it in any engine.
+
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import type { DriverPage } from "./driver.ts";
+import { withPageHooks } from "./page_hooks.ts";
+
+const repository = new URL("../../../", import.meta.url).pathname;
+
+export interface BuiltApp {
+  readonly dir: string;
+  remove(): void;
+}
+
+export async function buildApp(): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), "tarvik-app-"));
+  // The build that ships: the test runner's NODE_ENV would otherwise give React's development build
+  // and no service worker.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: join(repository, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  // After the build, so the service worker keeps this very page for offline use.
+  const page = join(dir, "index.html");
+  writeFileSync(page, withPageHooks(readFileSync(page, "utf8")));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export const ROWS = 'ul[aria-label="Recitations"] > li';
+export const rowButton = (n: number) => `${ROWS}:nth-child(${n}) button`;
+export const LOOP_TOGGLE = 'button[aria-label^="Loop mode: "]';
+
+/**
+ * A selector for the button whose text, its spaces made single, is `text`: the button is marked in the
+ * page, as a CSS selector cannot match by text and the driver clicks by selector.
+ */
+export async function buttonByText(page: DriverPage, text: string): Promise<string> {
+  const found = await page.evaluate((text) => {
+    const button = [...document.querySelectorAll("button")].find(
+      (b) => (b.textContent ?? "").replace(/\s+/g, " ").trim() === text,
+    );
+    button?.setAttribute("data-test-target", text);
+    return button !== undefined;
+  }, text);
+  if (!found) throw new Error(`No button reads "${text}"`);
+  return `button[data-test-target="${text}"]`;
+}
+
+/** Opens the app at `url` and waits until its rows are there and, unless told not to, its worker controls it. */
+export async function openApp(page: DriverPage, url: string, waitForWorker = true): Promise<void> {
+  await page.goto(url);
+  await page.waitFor((rows) => document.querySelectorAll(rows).length > 0, ROWS, 30_000);
+  if (waitForWorker) {
+    await page.waitFor(() => navigator.serviceWorker.controller !== null, null, 30_000);
+  }
+}
+
+/** The newest media element of the page as the suites look at it, or null before anything played. */
+export interface MediaState {
+  readonly time: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly src: string;
+  readonly count: number;
+}
+
+export function mediaState(page: DriverPage): Promise<MediaState | null> {
+  return page.evaluate(() => {
+    const media = (window as unknown as { media: HTMLMediaElement[] }).media;
+    const element = media.at(-1);
+    if (!element) return null;
+    return {
+      time: element.currentTime,
+      duration: element.duration,
+      paused: element.paused,
+      ended: element.ended,
+      src: element.currentSrc,
+      count: media.length,
+    };
+  }, null);
+}
+
+/** The console's "log" lines: the app's debug log. */
+export async function logLines(page: DriverPage): Promise<string[]> {
+  return (await page.console()).filter((line) => line.type === "log").map((line) => line.text);
+}

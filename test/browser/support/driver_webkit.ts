@@ -1,0 +1,229 @@
+// The WebKit back end: WebKitGTK's MiniBrowser, driven through WebKitWebDriver by selenium-webdriver,
+// on an Xvfb display of our own. A page is a WebDriver session of its own, so each has a fresh
+// MiniBrowser and profile; WebKitWebDriver holds one session at a time, and so does this driver.
+// WebDriver classic has no console channel: pages must carry the page hooks, whose record is read back.
+
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { promisify } from "node:util";
+import { Builder, By, Key, until, type WebDriver } from "selenium-webdriver";
+import {
+  answered,
+  type ConsoleLine,
+  type Driver,
+  type DriverPage,
+  describeCondition,
+  engineLabels,
+  type Viewport,
+} from "./driver.ts";
+import type { InPage } from "./page_helpers.ts";
+import { CONSOLE_RECORD_KEY } from "./page_hooks.ts";
+import { requireTool } from "./tools.mjs";
+import { endWithThisProcess, SCREEN, startXvfb, stop, type VirtualDisplay } from "./xvfb.ts";
+
+const run = promisify(execFile);
+
+/** How long a screenshot may lag behind the page: MiniBrowser paints up to this late under Xvfb. */
+const PAINT_LAG_MS = 1_500;
+
+export async function launchWebKitDriver(): Promise<Driver> {
+  const miniBrowser = requireTool("miniBrowser");
+  const xdotool = requireTool("xdotool");
+  const display = await startXvfb();
+  let service: DriverService;
+  try {
+    service = await startDriverService(display);
+  } catch (error) {
+    await display.close();
+    throw error;
+  }
+  let current: DriverPage | null = null;
+  let version = "";
+  return {
+    engine: "webkit",
+    get label() {
+      return `${engineLabels.webkit} ${version}`.trim();
+    },
+    async newPage(viewport) {
+      if (current) throw new Error("WebKitWebDriver holds one session at a time: close the open page first");
+      const session = await new Builder()
+        .usingServer(service.url)
+        .withCapabilities({
+          browserName: "MiniBrowser",
+          "webkitgtk:browserOptions": {
+            binary: miniBrowser,
+            args: ["--automation", "--full-screen", "--autoplay-policy=allow"],
+          },
+        })
+        .build()
+        .catch((error: Error) => {
+          throw new Error(`MiniBrowser did not start: ${error.message}\n${service.output()}`);
+        });
+      version ||= String((await session.getCapabilities()).get("browserVersion") ?? "");
+      const page = webkitPage(session, () => {
+        current = null;
+      });
+      current = page;
+      try {
+        await fitWindow(session, viewport ?? SCREEN);
+        await focusWindow(xdotool, display);
+      } catch (error) {
+        await page.close();
+        throw error;
+      }
+      return page;
+    },
+    async close() {
+      await current?.close();
+      await stop(service.child);
+      await display.close();
+    },
+  };
+}
+
+function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
+  const evaluate = <A, T>(fn: InPage<A, T>, arg: A): Promise<T> =>
+    // WebDriver waits for a promise the script returns.
+    answered(
+      session.executeScript<T>(`return (${fn.toString()})(arguments[0]);`, arg),
+      describeCondition(fn),
+    );
+  let closed = false;
+  return {
+    async goto(url) {
+      await session.get(url);
+    },
+    async reload() {
+      await session.navigate().refresh();
+    },
+    evaluate,
+    async waitFor<A, T>(fn: InPage<A, T>, arg: A, timeoutMs = 15_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const value = await evaluate(fn, arg);
+        if (value) return value as NonNullable<T>;
+        if (Date.now() > deadline) {
+          throw new Error(`Timed out after ${timeoutMs} ms waiting for ${describeCondition(fn)}`);
+        }
+        await sleep(50);
+      }
+    },
+    async click(selector) {
+      const element = await session.wait(until.elementLocated(By.css(selector)), 15_000);
+      await session.wait(until.elementIsVisible(element), 15_000);
+      await element.click();
+    },
+    async press(key) {
+      await session
+        .actions()
+        .sendKeys(key === "Tab" ? Key.TAB : Key.SPACE)
+        .perform();
+    },
+    async console() {
+      const text = await answered(
+        session.executeScript<string | null>(
+          "return sessionStorage.getItem(arguments[0]);",
+          CONSOLE_RECORD_KEY,
+        ),
+        "reading the console record",
+      );
+      if (text === null) {
+        throw new Error("This page keeps no console record: build it with the page hooks (page_hooks.ts)");
+      }
+      return JSON.parse(text) as ConsoleLine[];
+    },
+    async screenshot(path) {
+      await sleep(PAINT_LAG_MS);
+      writeFileSync(path, Buffer.from(await session.takeScreenshot(), "base64"));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      onClose();
+      await session.quit();
+    },
+  };
+}
+
+interface DriverService {
+  readonly url: string;
+  readonly child: ChildProcess;
+  /** The last of what the driver and MiniBrowser printed, for messages when something fails. */
+  output(): string;
+}
+
+async function startDriverService(display: VirtualDisplay): Promise<DriverService> {
+  const port = await freePort();
+  const child = spawn(requireTool("webkitDriver"), [`--port=${port}`, "--host=local"], {
+    env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  endWithThisProcess(child);
+  let printed = "";
+  const keep = (chunk: Buffer) => {
+    printed = (printed + chunk.toString()).slice(-4_000);
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    if (child.exitCode !== null)
+      throw new Error(`WebKitWebDriver stopped (exit ${child.exitCode}): ${printed}`);
+    try {
+      const status = await fetch(`${url}/status`);
+      if (status.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      await stop(child);
+      throw new Error(`WebKitWebDriver did not answer on port ${port}: ${printed}`);
+    }
+    await sleep(50);
+  }
+  return { url, child, output: () => printed.trim() };
+}
+
+/**
+ * Sizes the window so that the page gets `viewport`: WebDriver sets the outer size, and the window's
+ * frame takes its share of that.
+ */
+async function fitWindow(session: WebDriver, viewport: Viewport): Promise<void> {
+  const window = session.manage().window();
+  await window.setRect({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  const inner = await session.executeScript<[number, number]>("return [innerWidth, innerHeight];");
+  const dw = viewport.width - inner[0];
+  const dh = viewport.height - inner[1];
+  if (dw !== 0 || dh !== 0) {
+    await window.setRect({ x: 0, y: 0, width: viewport.width + dw, height: viewport.height + dh });
+  }
+}
+
+/** Without a window manager nothing gives the window the focus, and without it no focus ring is drawn. */
+async function focusWindow(xdotool: string, display: VirtualDisplay): Promise<void> {
+  await run(
+    xdotool,
+    ["search", "--sync", "--onlyvisible", "--class", "MiniBrowser", "windowfocus", "--sync"],
+    {
+      env: { ...process.env, DISPLAY: display.display },
+      timeout: 10_000,
+    },
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
