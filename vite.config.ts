@@ -5,7 +5,7 @@
 // static server to send; no source maps are emitted, so none can be served.
 
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, defaultClientConditions, defineConfig, type Plugin } from "vite";
@@ -18,7 +18,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: "public",
-  plugins: [react(), packagedAssets(), quranText(), precompressed(), serviceWorker()],
+  plugins: [react(), packagedAssets(), quranText(), ...precompressed(), serviceWorker()],
   // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries along.
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
@@ -35,14 +35,43 @@ export default defineConfig({
   },
 });
 
-/** Brotli and gzip siblings of every text file; recordings, pictures and fonts are compressed already. */
-function precompressed(): Plugin {
-  return compression({
-    algorithms: ["brotliCompress", "gzip"],
-    include: /\.(html|css|js|json|svg|webmanifest)$/,
-    threshold: 512,
-    logLevel: "silent",
-  });
+/**
+ * Brotli and gzip siblings of every text file; recordings, pictures and fonts are compressed already.
+ * The static server sends a sibling only when it is no older than its file (one changed after the
+ * build must go out as it is now), so each is dated, once all are written, no earlier than its file.
+ */
+function precompressed(): Plugin[] {
+  let outDir = "";
+  let written: Promise<void> | undefined;
+  return [
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|json|svg|webmanifest)$/,
+      threshold: 512,
+      logLevel: "silent",
+    }),
+    {
+      name: "tarvik-sibling-dates",
+      apply: "build",
+      enforce: "post",
+      configResolved(config) {
+        outDir = config.build.outDir;
+        written = compression.getPluginAPI(config.plugins)?.done;
+      },
+      async closeBundle() {
+        await written;
+        for (const sibling of listFiles(outDir).filter((file) => /\.(br|gz)$/.test(file))) {
+          const original = join(outDir, sibling.slice(0, -3));
+          if (!existsSync(original)) continue;
+          const its = statSync(original).mtimeMs;
+          // Rounded up: a date set in whole milliseconds must not fall a fraction short of the file's.
+          if (statSync(join(outDir, sibling)).mtimeMs < its) {
+            utimesSync(join(outDir, sibling), Math.ceil(its) / 1000, Math.ceil(its) / 1000);
+          }
+        }
+      },
+    },
+  ];
 }
 
 /** Packaged assets, copied under their own keys. */
@@ -99,7 +128,7 @@ function serviceWorker(): Plugin {
         root,
         logLevel: "warn",
         publicDir: false,
-        plugins: [precompressed()],
+        plugins: precompressed(),
         define: {
           // The AMR decoder asks where its script lives; in a worker, that is the worker's own address.
           "import.meta.url": "self.location.href",
