@@ -91,9 +91,8 @@ async function startUp(rig: Rig): Promise<void> {
   }
   const over = (a: string, b: string) => (median(held(a)) - median(held(b))).toFixed(1);
   console.log(`  2 h / 5 s AMR, first opens: ${ratio(held("amr-2h"), held("amr-5s"), { atMost: 1.1 })}`);
-  console.log(
-    `  2 h / 5 s AMR, opened again: ${ratio(held("amr-2h-again"), held("amr-5s-again"), { atMost: 1.1 })}`,
-  );
+  // After a first open, what a second one holds is next to nothing for 5 s: no ratio means anything there.
+  console.log(`  opened again, 2 h over 5 s: +${over("amr-2h-again", "amr-5s-again")} MiB`);
   console.log(`  2 h / 5 s, the element alone: ${ratio(held("wav-2h"), held("wav-5s"))}`);
   console.log(
     `  2 h over 5 s: AMR +${over("amr-2h", "amr-5s")} MiB, the element alone +${over("wav-2h", "wav-5s")} MiB; ` +
