@@ -18,6 +18,7 @@ import { MemoriseStatus } from "./now_playing/MemoriseStatus.tsx";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
 import { SeekControl } from "./now_playing/seek_control.ts";
+import { sizedCopies } from "./picture_sizes.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { ResumeOffer } from "./ResumeOffer.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
@@ -197,7 +198,14 @@ function PictureSection({
         }}
         style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: "none" }}
       >
-        <img src={image} alt={altOf(state, audios, playing)} width={150} height={150} style={picture} />
+        <img
+          src={image}
+          srcSet={sizedCopies(image, 150)}
+          alt={altOf(state, audios, playing)}
+          width={150}
+          height={150}
+          style={picture}
+        />
       </SoftShadowContainer>
     </div>
   );

@@ -1,11 +1,13 @@
 // The app's entry: the browser platform and its media engine, the handler for taps on the media
 // notification (before any view exists), the theme, and the root view.
 
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { createMessengerPair } from "../platform/channels/messenger.ts";
 import { installServices } from "../platform/services.ts";
 import { SoftShadowTheme } from "../platform/softshadow/theme_context.tsx";
-import { startWebEngine, type WebEngine } from "../platform/web/engine/engine.ts";
+import { startWebEngineDeferred } from "../platform/web/engine/deferred_engine.ts";
+import type { WebEngine } from "../platform/web/engine/engine.ts";
 import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { MyApp } from "./MyApp.tsx";
@@ -19,37 +21,52 @@ import "./styles.css";
 import "./layout.css";
 
 export interface RunningApp {
-  readonly engine: WebEngine;
+  /** The engine, once its code has loaded; commands sent before then wait for it. */
+  readonly engine: Promise<WebEngine>;
   readonly root: Root;
 }
 
 export function main(element: HTMLElement): RunningApp {
   const pair = createMessengerPair();
   installServices(createWebServices({ messenger: pair.app }));
-  const engine = startWebEngine(pair.engine);
+  // Nothing plays before a tap, so the first paint does not wait for the engine's code.
+  const engine = startWebEngineDeferred(pair.engine);
+  let loaded: WebEngine | null = null;
+  engine.then(
+    (started) => {
+      loaded = started;
+    },
+    // Every command then fails with this reason, and the player reports it.
+    (error: unknown) => console.log(`The media engine could not be loaded: ${String(error)}`),
+  );
   registerServiceWorker();
 
   Tarvik.setupNotificationsOpenAction(onNotificationTap);
   const light = lightTheme();
   const dark = darkTheme();
   const root = createRoot(element);
-  root.render(
-    <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
-      <MyApp faderFor={(playerId) => elementFader(engine, playerId)} />
-    </SoftShadowTheme>,
-  );
+  // Rendered as a transition, the first render gives the browser a turn every few milliseconds
+  // instead of holding the page in one long task while the 114 rows are built.
+  startTransition(() => {
+    root.render(
+      <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
+        <MyApp faderFor={(playerId) => elementFader(() => loaded, playerId)} />
+      </SoftShadowTheme>,
+    );
+  });
   return { engine, root };
 }
 
 /**
  * The sleep timer's hold on the volume of the element that plays for a player. The engine hears the
- * element's volume change and reports it, so the player's volume follows what is set here.
+ * element's volume change and reports it, so the player's volume follows what is set here. Before
+ * the engine has loaded, nothing plays and there is no volume to hold.
  */
-function elementFader(engine: WebEngine, playerId: string): Fader {
+function elementFader(engine: () => WebEngine | null, playerId: string): Fader {
   return {
-    volume: () => engine.audioElement(playerId)?.volume ?? null,
+    volume: () => engine()?.audioElement(playerId)?.volume ?? null,
     setVolume: (volume) => {
-      const element = engine.audioElement(playerId);
+      const element = engine()?.audioElement(playerId);
       if (element) element.volume = Math.min(1, Math.max(0, volume));
     },
   };
@@ -61,9 +78,13 @@ function elementFader(engine: WebEngine, playerId: string): Fader {
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
-    console.log(
-      `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  });
+  const register = () =>
+    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
+      console.log(
+        `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  // Installing stores the whole shell: that waits until the page itself has loaded.
+  if (document.readyState === "complete") void register();
+  else window.addEventListener("load", () => void register(), { once: true });
 }

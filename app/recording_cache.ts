@@ -33,7 +33,7 @@ export class RecordingCache {
       stored = await cache.match(url);
       if (!stored) throw new Error(`The recording ${url} was downloaded but could not be kept`);
     }
-    return answerRange(await stored.blob(), stored.headers.get("content-type"), range);
+    return answerRange(await stored.blob(), stored.headers.get("content-type"), range, validatorsOf(stored));
   }
 
   /** One download per address at a time; everyone waiting for it learns how it went. */
@@ -76,9 +76,28 @@ class Refusal {
 
 const nullBodyStatuses = new Set([204, 205, 304]);
 
+/**
+ * The stored copy's validators, passed on with every answer: what reads it can tell this copy from
+ * another of the same size (the stream route keeps each recording's frame layout by them).
+ */
+function validatorsOf(stored: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ["etag", "last-modified"]) {
+    const value = stored.headers.get(name);
+    if (value) out[name] = value;
+  }
+  return out;
+}
+
 /** The whole blob (200), one range of it (206), or 416 for a range past its end. */
-export function answerRange(blob: Blob, contentType: string | null, range: string | null): Response {
+export function answerRange(
+  blob: Blob,
+  contentType: string | null,
+  range: string | null,
+  headers: Record<string, string> = {},
+): Response {
   const answer = answerRangeHeader(range, blob.size, {
+    ...headers,
     "content-type": contentType ?? "application/octet-stream",
   });
   if (answer.status === 416) return new Response(null, { status: 416, headers: answer.headers });

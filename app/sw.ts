@@ -3,6 +3,7 @@
 // has been played. Built on its own into sw.js at the top of the app, so its scope is the whole app.
 
 import { AmrWavRoute } from "../platform/web/engine/sw/amr_wav_route.ts";
+import { CachedLayoutStore } from "../platform/web/engine/sw/layout_store.ts";
 import { routeSurahText } from "./read_along/text_cache_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
 import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
@@ -31,6 +32,9 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const SHELL_CACHE = `tarvik-shell-${__BUILD_ID__}`;
+// Where every recording's frames lie, kept by the identity of the copy they were read from, so a
+// recording is indexed once and every later open starts at once.
+const LAYOUTS_CACHE = "tarvik-recording-layouts";
 const scope = worker.registration.scope;
 const shell = new Set(__APP_SHELL__.map((path) => new URL(path, scope).href));
 const recordingsFolder = new URL("assets/audios/", scope).href;
@@ -42,6 +46,7 @@ const recordings = new RecordingCache(
 
 const route = new AmrWavRoute({
   origin: worker.location.origin,
+  layouts: new CachedLayoutStore(() => caches.open(LAYOUTS_CACHE)),
   // The route reads packaged recordings through the recordings cache; anything else from the web.
   fetchSource: (input, init) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;

@@ -1,286 +1,145 @@
-// The browser engine in headless Chromium, on AMR recordings served by its service worker:
-// - start-up (from "open" to the first advancing position) and peak memory of the whole browser for a
-//   2-hour recording against a 5-second one: with streaming the ratio should be about 1;
-// - seek latency into the last minute of the 2-hour recording;
-// - decode throughput of the engine's stream against sox decoding the same file natively;
+// The browser engine in headless Chromium, every figure a ratio against a baseline measured in the
+// same run, each the median of several alternating runs, with the runs printed:
+// - open → first advancing position: the AMR recordings streamed by the service worker against the
+//   same audio as a plain WAV file from the server (the element's own floor), and 2 h against 5 s,
+//   on a first open of the file and on an open that follows one;
+// - memory held while playing over the page idle, after collecting garbage, 2 h against 5 s;
+// - seeks into the last minute of 2 h until playback advances there, against the plain WAV file;
+// - decoding the same bytes the same way: the engine's WAV stream against sox, both without their start;
 // - the app's first sound in each browser engine, against Chromium's (`firstSoundPerBrowser`).
 
-import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { amrWavStreamUrl } from "../platform/web/engine/sw/stream_url.ts";
-import { launchBrowser } from "../test/browser/support/browser.ts";
-import { buildTestPage } from "../test/browser/support/build_page.ts";
-import { ENGINES } from "../test/browser/support/driver.ts";
-import { measureFirstSounds, median as middle, START_STEPS } from "../test/browser/support/start_up.ts";
-import { startStaticServer } from "../test/browser/support/static_server.ts";
 import { longAmr } from "../test/fixtures/fixtures.ts";
+import { engineDecodeSeconds, findSox, warmEngine } from "./engine/decode.ts";
+import { firstSoundPerBrowser } from "./engine/first_sound.ts";
+import { canMeasureMemory, type Rig, startRig } from "./engine/rig.ts";
+import { measureSeeks } from "./engine/seek.ts";
+import { measureStart, START_KINDS, type StartMeasure } from "./engine/start_up.ts";
+import { figure, median, ratio } from "./engine/stats.ts";
 
 export const name = "engine";
 
-const RUNS = 3;
-const LONG_S = 2 * 60 * 60;
-const SHORT_S = 5;
+const RUNS = 5;
+const SEEK_RUNS = 3;
+const DECODE_RUNS = 7;
+/** Minutes of audio in each decode run: long enough that a run takes seconds. */
+const DECODE_MIN = 30;
 
 export async function run(): Promise<void> {
-  await firstSoundPerBrowser();
-  const pageRoot = new URL("../test/browser/engine-page/", import.meta.url).pathname;
-  const built = await buildTestPage({ root: pageRoot, serviceWorker: { entry: join(pageRoot, "sw.ts") } });
-  const long = longAmr(LONG_S);
-  const audios = join(built.dir, "assets/audios");
-  mkdirSync(audios, { recursive: true });
-  writeFileSync(join(audios, "long.amr"), long);
-  writeFileSync(join(audios, "short.amr"), longAmr(SHORT_S));
-  const server = await startStaticServer(built.dir);
-  try {
-    const start = { long: [] as Measure[], short: [] as Measure[] };
-    for (let i = 0; i < RUNS; i++) {
-      start.short.push(await measureStart(server.url, "assets/audios/short.amr"));
-      start.long.push(await measureStart(server.url, "assets/audios/long.amr"));
-    }
-    const startShort = median(start.short.map((m) => m.startMs));
-    const startLong = median(start.long.map((m) => m.startMs));
-    console.log(
-      `open → first advancing position, 5 s recording:  ${startShort.toFixed(0)} ms (median of ${RUNS})`,
-    );
-    console.log(`open → first advancing position, 2 h recording:  ${startLong.toFixed(0)} ms`);
-    console.log(`  ratio 2 h / 5 s: ${(startLong / startShort).toFixed(2)} (goal: about 1)`);
-    const peakShort = median(start.short.map((m) => m.peakMiB));
-    const peakLong = median(start.long.map((m) => m.peakMiB));
-    if (Number.isFinite(peakShort)) {
-      const growShort = median(start.short.map((m) => m.peakMiB - m.baseMiB));
-      const growLong = median(start.long.map((m) => m.peakMiB - m.baseMiB));
-      console.log(
-        `peak memory of the browser (PSS), 5 s: ${peakShort.toFixed(1)} MiB (+${growShort.toFixed(1)} MiB over idle)`,
-      );
-      console.log(
-        `peak memory of the browser (PSS), 2 h: ${peakLong.toFixed(1)} MiB (+${growLong.toFixed(1)} MiB over idle)`,
-      );
-      console.log(`  ratio 2 h / 5 s: ${(peakLong / peakShort).toFixed(2)} (goal: about 1)`);
-    } else {
-      console.log("peak memory: not measured (needs Linux /proc)");
-    }
-
-    const seeks = await measureSeeks(server.url, "assets/audios/long.amr", LONG_S);
-    console.log(
-      `seek into the last minute of 2 h, until playback advances there: median ${median(seeks).toFixed(0)} ms, ` +
-        `worst ${Math.max(...seeks).toFixed(0)} ms (${seeks.length} seeks)`,
-    );
-
-    const engineRate = await measureDecode(server.url, "assets/audios/long.amr", LONG_S);
-    console.log(
-      `engine decode of 2 h (whole WAV stream from the service worker): ${engineRate.toFixed(0)}× real time`,
-    );
-    const soxRate = measureSox(join(audios, "long.amr"), LONG_S);
-    if (soxRate === null) {
-      console.log("sox decode: not measured (sox with AMR-NB not found)");
-    } else {
-      console.log(`sox decode of the same file to WAV: ${soxRate.toFixed(0)}× real time`);
-      console.log(`  ratio engine / sox: ${(engineRate / soxRate).toFixed(2)}`);
-    }
-  } finally {
-    await server.close();
-    built.remove();
-  }
-}
-
-interface Measure {
-  startMs: number;
-  baseMiB: number;
-  peakMiB: number;
-}
-
-async function withPage<T>(base: string, work: (page: Page, browser: Browser) => Promise<T>): Promise<T> {
-  // A browser of its own for every measurement, so nothing cached by an earlier one helps or weighs.
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage();
-    // tsx compiles this file keeping function names through a helper, `__name`, that the functions
-    // sent to the page then call; the page gets a stand-in that does nothing.
-    await page.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-    await page.goto(base);
-    await page.evaluate(() => window.ready);
-    return await work(page, browser);
-  } finally {
-    await browser.close();
-  }
-}
-
-async function measureStart(base: string, path: string): Promise<Measure> {
-  return withPage(base, async (page) => {
-    await sleep(300);
-    const baseMiB = browserMemoryMiB();
-    let peakMiB = baseMiB;
-    const sampler = setInterval(() => {
-      peakMiB = Math.max(peakMiB, browserMemoryMiB());
-    }, 50);
-    try {
-      const startMs = await page.evaluate(async (path) => {
-        const h = window.harness;
-        h.listen("bench");
-        const opened = performance.now();
-        await h.send("open", window.openArgs("bench", path));
-        return new Promise<number>((resolve) => {
-          const check = () => {
-            const seen = h
-              .eventsOf("bench")
-              .filter((e) => e.method === "player.position" && (e.arg as number) > 0);
-            if (seen.length > 0) resolve(seen[0]!.at - opened);
-            else setTimeout(check, 5);
-          };
-          check();
-        });
-      }, path);
-      // Let it play on, so the element's read-ahead and the decoding ahead of it show in the peak.
-      await sleep(3000);
-      return { startMs, baseMiB, peakMiB };
-    } finally {
-      clearInterval(sampler);
-    }
-  });
-}
-
-async function measureSeeks(base: string, path: string, seconds: number): Promise<number[]> {
-  return withPage(base, (page) =>
-    page.evaluate(
-      async ({ path, seconds }) => {
-        const h = window.harness;
-        h.listen("bench");
-        await h.send("open", window.openArgs("bench", path));
-        const until = (test: () => boolean) =>
-          new Promise<void>((resolve) => {
-            const check = () => (test() ? resolve() : setTimeout(check, 5));
-            check();
-          });
-        await until(() => h.eventsOf("bench").some((e) => e.method === "player.isPlaying" && e.arg === true));
-        const out: number[] = [];
-        for (const back of [55, 45, 35, 25, 15]) {
-          const target = (seconds - back) * 1000;
-          const from = h.eventsOf("bench").length;
-          const sent = performance.now();
-          await h.send("seek", { id: "bench", to: target });
-          await until(() =>
-            h
-              .eventsOf("bench")
-              .slice(from)
-              .some((e) => e.method === "player.position" && (e.arg as number) >= target + 100),
-          );
-          out.push(performance.now() - sent - 100);
-        }
-        return out;
-      },
-      { path, seconds },
-    ),
-  );
-}
-
-async function measureDecode(base: string, path: string, seconds: number): Promise<number> {
-  const stream = amrWavStreamUrl(base, { kind: "http", url: new URL(path, base).href, headers: {} }, "bench");
-  return withPage(base, async (page) => {
-    const elapsedMs = await page.evaluate(async (stream) => {
-      const started = performance.now();
-      const response = await fetch(stream, { headers: { range: "bytes=0-" } });
-      const reader = response.body!.getReader();
-      let bytes = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bytes += value.length;
-      }
-      if (bytes < 1000) throw new Error(`The stream gave only ${bytes} bytes (HTTP ${response.status})`);
-      return performance.now() - started;
-    }, stream);
-    return seconds / (elapsedMs / 1000);
-  });
-}
-
-function measureSox(file: string, seconds: number): number | null {
-  const started = performance.now();
-  const result = spawnSync("sox", ["-t", "amr-nb", file, "-t", "wav", "/dev/null"], { stdio: "ignore" });
-  if (result.error || result.status !== 0) return null;
-  return seconds / ((performance.now() - started) / 1000);
-}
-
-/** Proportional set size of every process under this one (the browser and its helpers), in MiB. */
-function browserMemoryMiB(): number {
-  try {
-    const parents = new Map<number, number>();
-    for (const entry of readdirSync("/proc")) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-        const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-        parents.set(Number(entry), ppid);
-      } catch {
-        // The process ended while being looked at.
-      }
-    }
-    const ours = (pid: number): boolean => {
-      for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p))
-        if (p === process.pid) return true;
-      return false;
-    };
-    let kib = 0;
-    for (const pid of parents.keys()) {
-      if (!ours(pid)) continue;
-      try {
-        const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
-        kib += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-      } catch {
-        // Gone, or not ours to read.
-      }
-    }
-    return kib / 1024;
-  } catch {
-    return Number.NaN;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-const FIRST_SOUND_RUNS = 7;
-
-/**
- * Tap to the first advancing position in the app, per engine, as a ratio against Chromium in the same
- * run: medians of alternating runs, each in a fresh profile with the app's worker in control. The steps
- * between (the element told to play, loading, metadata, playable, playing) show where the time goes.
- */
-async function firstSoundPerBrowser(): Promise<void> {
   console.log(
-    `tap → first advancing position in the app, per browser (median of ${FIRST_SOUND_RUNS} alternating runs):`,
+    `machine: ${cpus().length} cores, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")}`,
   );
-  const results = await measureFirstSounds(ENGINES, FIRST_SOUND_RUNS);
-  const baseline = middle(results[0]!.runs.flatMap((r) => (r.advance === undefined ? [] : [r.advance])));
-  const width = Math.max(...results.map((r) => r.label.length));
-  for (const result of results) {
-    if (result.unavailable) {
-      console.log(`  ${result.label.padEnd(width)}  not measured: ${result.unavailable}`);
-      continue;
-    }
-    const advances = result.runs.map((r) => r.advance);
-    const times = advances.flatMap((ms) => (ms === undefined ? [] : [ms]));
-    const runs = advances.map((ms) => (ms === undefined ? "none" : ms.toFixed(0))).join(", ");
-    const ratio =
-      result.engine === "chromium" ? "baseline" : `ratio ${(middle(times) / baseline).toFixed(2)}`;
-    console.log(
-      `  ${result.label.padEnd(width)}  median ${middle(times).toFixed(0)} ms, ${ratio}  (runs: ${runs} ms)`,
-    );
+  await firstSoundPerBrowser();
+  const rig = await startRig();
+  try {
+    await startUp(rig);
+    await seeks(rig);
+  } finally {
+    await rig.close();
   }
-  console.log(`  steps, median ms after the tap: ${START_STEPS.join(" / ")}`);
-  for (const result of results) {
-    if (result.unavailable) continue;
-    const steps = START_STEPS.map((step) => {
-      const values = result.runs.flatMap((r) => (r[step] === undefined ? [] : [r[step]!]));
-      return values.length === 0 ? "-" : middle(values).toFixed(0);
-    });
-    console.log(`  ${result.label.padEnd(width)}  ${steps.join(" / ")}`);
+  await decoding();
+}
+
+async function startUp(rig: Rig): Promise<void> {
+  const seen = new Map<string, StartMeasure[]>(START_KINDS.map((kind) => [kind.name, []]));
+  for (let i = 0; i < RUNS; i++) {
+    // Alternating: each run goes through the kinds in the other direction.
+    const order = i % 2 === 0 ? START_KINDS : [...START_KINDS].reverse();
+    for (const kind of order) seen.get(kind.name)!.push(await measureStart(rig, kind));
+  }
+  const start = (name: string) => seen.get(name)!.map((m) => m.startMs);
+  const held = (name: string) => seen.get(name)!.map((m) => m.heldMiB);
+  console.log(`-- open → first advancing position (median of ${RUNS}; runs in the order made)`);
+  const rows: Array<[string, string]> = [
+    ["plain WAV 5 s from the server (the element's floor)", "wav-5s"],
+    ["AMR 5 s, first open", "amr-5s"],
+    ["AMR 2 h, first open (the open is the pass that indexes it)", "amr-2h"],
+    ["plain WAV 5 s, opened again", "wav-5s-again"],
+    ["AMR 5 s, opened again", "amr-5s-again"],
+    ["AMR 2 h, opened again (layout known: no pass)", "amr-2h-again"],
+    ["plain WAV 2 h from the server", "wav-2h"],
+  ];
+  for (const [label, kind] of rows) console.log(`${label}: ${figure(start(kind), "ms")}`);
+  console.log(`  2 h / 5 s AMR, first opens: ${ratio(start("amr-2h"), start("amr-5s"), { atMost: 1.2 })}`);
+  console.log(
+    `  2 h / 5 s AMR, opened again: ${ratio(start("amr-2h-again"), start("amr-5s-again"), { atMost: 1.2 })}`,
+  );
+  console.log(
+    `  5 s AMR / plain WAV, first opens: ${ratio(start("amr-5s"), start("wav-5s"), { atMost: 1.3 })}`,
+  );
+  console.log(
+    `  5 s AMR / plain WAV, opened again: ${ratio(start("amr-5s-again"), start("wav-5s-again"), { atMost: 1.3 })}`,
+  );
+  if (!canMeasureMemory()) {
+    console.log("memory held: not measured (needs Linux /proc)");
+    return;
+  }
+  console.log(`-- memory held while playing, over the page idle, garbage collected (PSS of the browser)`);
+  for (const [label, kind] of [
+    ["AMR 5 s, first open", "amr-5s"],
+    ["AMR 2 h, first open", "amr-2h"],
+    ["AMR 5 s, opened again (idle: after the first open was stopped)", "amr-5s-again"],
+    ["AMR 2 h, opened again (idle: after the first open was stopped)", "amr-2h-again"],
+    ["plain WAV 5 s (the element alone)", "wav-5s"],
+    ["plain WAV 2 h (the element alone)", "wav-2h"],
+  ] as const) {
+    console.log(`${label}: +${figure(held(kind), "MiB", 1)}`);
+  }
+  const over = (a: string, b: string) => (median(held(a)) - median(held(b))).toFixed(1);
+  console.log(`  2 h / 5 s AMR, first opens: ${ratio(held("amr-2h"), held("amr-5s"), { atMost: 1.1 })}`);
+  // After a first open, what a second one holds is next to nothing for 5 s: no ratio means anything there.
+  console.log(`  opened again, 2 h over 5 s: +${over("amr-2h-again", "amr-5s-again")} MiB`);
+  console.log(`  2 h / 5 s, the element alone: ${ratio(held("wav-2h"), held("wav-5s"))}`);
+  console.log(
+    `  2 h over 5 s: AMR +${over("amr-2h", "amr-5s")} MiB, the element alone +${over("wav-2h", "wav-5s")} MiB; ` +
+      `the engine beside the element: 5 s +${over("amr-5s", "wav-5s")} MiB, 2 h +${over("amr-2h", "wav-2h")} MiB`,
+  );
+}
+
+async function seeks(rig: Rig): Promise<void> {
+  const amr: number[] = [];
+  const wav: number[] = [];
+  for (let i = 0; i < SEEK_RUNS; i++) {
+    amr.push(...(await measureSeeks(rig, "assets/audios/long.amr", false)));
+    wav.push(...(await measureSeeks(rig, "assets/audios/long.wav", true)));
+  }
+  console.log(`-- seek into the last minute of 2 h until playback advances there (${amr.length} seeks each)`);
+  console.log(`plain WAV from the server: ${figure(wav, "ms")}`);
+  console.log(`AMR through the service worker: ${figure(amr, "ms")}`);
+  console.log(`  AMR / plain WAV: ${ratio(amr, wav, { atMost: 1.3 })}`);
+}
+
+async function decoding(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "tarvik-bench-decode-"));
+  try {
+    const seconds = DECODE_MIN * 60;
+    const amr = longAmr(seconds);
+    const file = join(folder, "decode.amr");
+    writeFileSync(file, amr);
+    const sox = findSox(folder, amr);
+    await warmEngine(amr);
+    const engine: number[] = [];
+    const native: number[] = [];
+    for (let i = 0; i < DECODE_RUNS; i++) {
+      engine.push(seconds / (await engineDecodeSeconds(new Uint8Array(readFileSync(file)))));
+      const soxSeconds = sox?.decodeSeconds(file) ?? null;
+      if (soxSeconds !== null) native.push(seconds / soxSeconds);
+    }
+    console.log(
+      `-- decoding ${DECODE_MIN} min of AMR-NB to WAV, the same bytes (× real time, higher is faster)`,
+    );
+    console.log(`engine's WAV stream (Node, decoder compiled beforehand): ${figure(engine, "×")}`);
+    if (native.length === 0) {
+      console.log("sox: not measured (sox with AMR-NB not found)");
+      return;
+    }
+    console.log(`sox, less its own start: ${figure(native, "×")}`);
+    console.log(`  engine / sox: ${ratio(engine, native, { atLeast: 0.9 })}`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -74,7 +74,11 @@ async function serve(base, request, response, options) {
     .pipe(response);
 }
 
-/** The precompressed siblings of the file at `pathname`, when it lies inside `base`. */
+/**
+ * The precompressed siblings of the file at `pathname`, when it lies inside `base`. A sibling older
+ * than its file was made from an earlier version of it (the file was changed after the build) and
+ * is not sent: the file itself is.
+ */
 async function precompressed(base, pathname) {
   let file;
   try {
@@ -83,10 +87,11 @@ async function precompressed(base, pathname) {
     return []; // send answers the malformed address itself
   }
   if (!file.startsWith(base + sep)) return [];
+  const original = await stat(file).catch(() => null);
   const found = await Promise.all(
     ENCODINGS.map((encoding) =>
       stat(file + encoding.suffix).then(
-        (info) => info.isFile(),
+        (info) => info.isFile() && (original === null || info.mtimeMs >= original.mtimeMs),
         () => false,
       ),
     ),

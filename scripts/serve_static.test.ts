@@ -1,7 +1,7 @@
 // The static server of `npm start` and the browser suites, over real HTTP on a real folder: byte
 // ranges at their edges, precompressed siblings, types, and what lies outside the folder.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -50,6 +50,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, "site", "app.js.gz"), "gzip bytes");
   writeFileSync(join(dir, "site", "only-gz.css"), "a{}");
   writeFileSync(join(dir, "site", "only-gz.css.gz"), "gzip css");
+  // A page changed after its siblings were made.
+  writeFileSync(join(dir, "site", "changed.html.br"), "stale brotli");
+  writeFileSync(join(dir, "site", "changed.html.gz"), "stale gzip");
+  utimesSync(join(dir, "site", "changed.html.br"), new Date(2000, 0, 1), new Date(2000, 0, 1));
+  utimesSync(join(dir, "site", "changed.html.gz"), new Date(2000, 0, 1), new Date(2000, 0, 1));
+  writeFileSync(join(dir, "site", "changed.html"), "<p>changed</p>");
   for (const name of ["app.webmanifest", "decoder.wasm", "font.woff2"])
     writeFileSync(join(dir, "site", name), "x");
   server = await startStaticServer(join(dir, "site"), { headers: { "x-extra": "1" } });
@@ -105,6 +111,15 @@ describe("precompressed siblings", () => {
     expect([answer.status, answer.headers["content-encoding"], answer.body]).toEqual([200, encoding, body]);
     expect(answer.headers.vary).toBe("Accept-Encoding");
     expect(answer.headers["content-type"]).toMatch(path.endsWith(".js") ? /^text\/javascript/ : /^text\/css/);
+  });
+
+  it("sends the file itself, not siblings made before it last changed", async () => {
+    const answer = await get(server.url, "/changed.html", { "accept-encoding": "br, gzip" });
+    expect([answer.status, answer.headers["content-encoding"], answer.body]).toEqual([
+      200,
+      undefined,
+      "<p>changed</p>",
+    ]);
   });
 
   it("sends no Vary for a file without siblings", async () => {

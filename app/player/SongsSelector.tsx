@@ -9,6 +9,7 @@ import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { LightSource, noBorder, SoftShadowBoxShape } from "../../platform/softshadow/style.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
+import { sizedCopies } from "../picture_sizes.ts";
 import { RecitationTitle } from "./RecitationTitle.tsx";
 
 export interface SongsSelectorProps {
@@ -121,7 +122,16 @@ export function _image(audio: Audio) {
   const image = audio.metas.image;
   return (
     <span style={frame} aria-hidden="true">
-      {image && <img src={image.path} alt="" width={40} height={40} style={picture} />}
+      {image && (
+        <img
+          src={image.path}
+          srcSet={sizedCopies(image.path, 40)}
+          alt=""
+          width={40}
+          height={40}
+          style={picture}
+        />
+      )}
     </span>
   );
 }

@@ -4,8 +4,8 @@
 // same way, by its label, so one failing recording among many is found from its message alone.
 
 import { type DirectorySource, openOpfsFile } from "../opfs_files.ts";
+import { AMR_NB_MAGIC } from "./amr/amr_nb_format.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
-import { AMR_NB_MAGIC } from "./amr/frame_index.ts";
 import type { OpenRequest } from "./commands.ts";
 import {
   type ErrorType,

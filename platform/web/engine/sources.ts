@@ -4,8 +4,6 @@
 import { type DirectorySource, openOpfsFile } from "../opfs_files.ts";
 import { assetUrl } from "../web_assets.ts";
 import type { FetchFunction } from "./amr/byte_source.ts";
-import { AmrFormatError } from "./amr/frame_index.ts";
-import { decodeAmrToWavBlob } from "./amr/wav_blob.ts";
 import type { OpenRequest } from "./commands.ts";
 import { AMR_WAV_PROBE_HEADER, type AmrSourceRef, amrWavProbeUrl, amrWavStreamUrl } from "./sw/stream_url.ts";
 
@@ -133,11 +131,16 @@ export class SourceResolver {
   }
 
   private async decoded(bytes: Uint8Array, label: string, webUrl: string | null): Promise<ResolvedSource> {
+    // The decoder (most of it WebAssembly) is fetched only by a page that decodes for itself: with the
+    // service worker's stream, the page never needs it.
     let blob: Blob;
     try {
+      const { decodeAmrToWavBlob } = await import("./amr/wav_blob.ts");
       blob = await decodeAmrToWavBlob(bytes, label);
     } catch (error) {
-      if (error instanceof AmrFormatError) throw new SourceLoadError(error.message, "player");
+      if (error instanceof Error && error.name === "AmrFormatError") {
+        throw new SourceLoadError(error.message, "player");
+      }
       throw new SourceLoadError(`Cannot decode ${label}: ${(error as Error).message}`, "player");
     }
     const url = URL.createObjectURL(blob);

@@ -22,6 +22,21 @@ export interface ByteSource {
   read(start: number, end?: number): Promise<ReadableStream<Uint8Array>>;
 }
 
+/** The whole of a recording from its first byte, with what tells this file from any other. */
+export interface OpenedFile {
+  readonly stream: ReadableStream<Uint8Array>;
+  /**
+   * The file's address, size and validator (its ETag, else its Last-Modified date): a file with the
+   * same identity has the same bytes. Null when the answer gives no size or no validator.
+   */
+  readonly identity: string | null;
+}
+
+export interface HttpByteSource extends ByteSource {
+  /** Reads the file from its first byte to its end. */
+  open(): Promise<OpenedFile>;
+}
+
 /** A Blob or a File (an OPFS file is one): slices are read from disk as they are consumed. */
 export function blobSource(blob: Blob, description: string): ByteSource {
   return {
@@ -37,26 +52,17 @@ export function httpSource(
   url: string,
   headers: Readonly<Record<string, string>>,
   fetchFn: FetchFunction = (input, init) => fetch(input, init),
-): ByteSource {
-  return {
+): HttpByteSource {
+  const source: HttpByteSource = {
     description: url,
+    async open() {
+      const response = await get(null);
+      return { stream: response.body ?? new Blob([]).stream(), identity: identityOf(url, response) };
+    },
     async read(start, end) {
       const wanted =
         start === 0 && end === undefined ? null : `bytes=${start}-${end === undefined ? "" : end - 1}`;
-      let response: Response;
-      try {
-        response = await fetchFn(url, { headers: wanted ? { ...headers, range: wanted } : { ...headers } });
-      } catch (error) {
-        throw new SourceError(`Network failure reading ${url}: ${(error as Error).message}`, "network");
-      }
-      if (response.status === 404 || response.status === 410) {
-        await response.body?.cancel();
-        throw new SourceError(`No recording at ${url} (HTTP ${response.status})`, "missing");
-      }
-      if (response.status !== 200 && response.status !== 206) {
-        await response.body?.cancel();
-        throw new SourceError(`Reading ${url} failed with HTTP ${response.status}`, "network");
-      }
+      const response = await get(wanted);
       const body = response.body ?? new Blob([]).stream();
       let skip = start;
       if (response.status === 206) {
@@ -72,10 +78,42 @@ export function httpSource(
       return skip === 0 && end === undefined ? body : sliceStream(body, skip, length);
     },
   };
+  return source;
+
+  async function get(wanted: string | null): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetchFn(url, { headers: wanted ? { ...headers, range: wanted } : { ...headers } });
+    } catch (error) {
+      throw new SourceError(`Network failure reading ${url}: ${(error as Error).message}`, "network");
+    }
+    if (response.status === 404 || response.status === 410) {
+      await response.body?.cancel();
+      throw new SourceError(`No recording at ${url} (HTTP ${response.status})`, "missing");
+    }
+    if (response.status !== 200 && response.status !== 206) {
+      await response.body?.cancel();
+      throw new SourceError(`Reading ${url} failed with HTTP ${response.status}`, "network");
+    }
+    return response;
+  }
+}
+
+/**
+ * What identifies the file a whole-file answer carries. A size alone is not enough (a recording
+ * re-encoded at one rate keeps its size), nor is a size that a content coding has changed.
+ */
+export function identityOf(url: string, response: Response): string | null {
+  const { headers } = response;
+  if (response.status !== 200 || headers.has("content-encoding")) return null;
+  const size = Number(headers.get("content-length") ?? Number.NaN);
+  const validator = headers.get("etag") ?? headers.get("last-modified");
+  if (!Number.isSafeInteger(size) || size <= 0 || !validator) return null;
+  return JSON.stringify([url, size, validator]);
 }
 
 /** The part of a stream from `skip` bytes on, at most `length` bytes long. */
-function sliceStream(
+export function sliceStream(
   body: ReadableStream<Uint8Array>,
   skip: number,
   length: number,
@@ -111,4 +149,45 @@ function sliceStream(
     },
     cancel: (reason) => reader.cancel(reason),
   });
+}
+
+/**
+ * Gives every part of `stream` to `take`, in one buffer filled again and again where the stream lets
+ * it: a two-hour recording then goes through without leaving ten megabytes of chunks behind for the
+ * garbage collector (memory a browser keeps long after collecting it). `take` must copy what it keeps.
+ */
+export async function readThrough(
+  stream: ReadableStream<Uint8Array>,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
+  const byob = byobReader(stream);
+  const reader = byob ?? stream.getReader();
+  try {
+    if (byob) {
+      let buffer = new ArrayBuffer(64 * 1024);
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer));
+        if (done || !value) return;
+        take(value);
+        buffer = value.buffer as ArrayBuffer;
+      }
+    }
+    const chunks = reader as ReadableStreamDefaultReader<Uint8Array>;
+    for (;;) {
+      const { done, value } = await chunks.read();
+      if (done) return;
+      take(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => {});
+    throw error;
+  }
+}
+
+function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return (stream as ReadableStream<Uint8Array<ArrayBuffer>>).getReader({ mode: "byob" });
+  } catch {
+    return null;
+  }
 }

@@ -1,27 +1,31 @@
 // The frame index of an AMR-NB recording in its storage format: where every frame starts, found from
 // the mode in each frame's first byte alone (frame sizes are fixed per mode), so a long recording is
-// indexed in one quick pass with nothing decoded and nothing kept but the offsets.
+// indexed in one quick pass with nothing decoded and nothing kept but a byte per frame.
 
-export const AMR_NB_MAGIC = new Uint8Array([0x23, 0x21, 0x41, 0x4d, 0x52, 0x0a]); // "#!AMR\n"
-export const AMR_NB_SAMPLE_RATE = 8000;
-export const AMR_NB_SAMPLES_PER_FRAME = 160;
-export const AMR_NB_FRAME_MS = 20;
+import {
+  AMR_NB_FRAME_MS,
+  AMR_NB_FRAME_SIZES,
+  AMR_NB_MAGIC,
+  AMR_NB_SAMPLE_RATE,
+  AMR_NB_SAMPLES_PER_FRAME,
+  frameSizeOf,
+} from "./amr_nb_format.ts";
+import { readThrough } from "./byte_source.ts";
+import { type AmrFrameLayout, mixedLayout } from "./frame_layout.ts";
 
-/** Bytes per frame, header byte included, by mode; 0 marks the modes that do not exist. */
-export const AMR_NB_FRAME_SIZES: readonly number[] = [13, 14, 16, 18, 20, 21, 27, 32, 6, 0, 0, 0, 0, 0, 0, 1];
+export { AMR_NB_FRAME_MS, AMR_NB_FRAME_SIZES, AMR_NB_MAGIC, AMR_NB_SAMPLE_RATE, AMR_NB_SAMPLES_PER_FRAME };
 
 export class AmrFormatError extends Error {
   override name = "AmrFormatError";
 }
 
-export interface AmrFrameIndex {
-  readonly frameCount: number;
+/** A layout with every offset spelled out, for callers that hold the whole recording anyway. */
+export interface AmrFrameIndex extends AmrFrameLayout {
   /**
    * Byte offset of every frame in the file, and one more entry: the end of the last whole frame.
    * Frame i occupies offsets[i] .. offsets[i + 1] - 1.
    */
   readonly offsets: Uint32Array;
-  readonly durationMs: number;
 }
 
 /** Indexes a recording held in memory. */
@@ -34,46 +38,35 @@ export function indexAmrFrames(bytes: Uint8Array): AmrFrameIndex {
 /** Indexes a recording as it streams past, keeping no more than the offsets. */
 export async function indexAmrStream(stream: ReadableStream<Uint8Array>): Promise<AmrFrameIndex> {
   const indexer = new AmrFrameIndexer();
-  const byob = byobReader(stream);
-  if (byob) {
-    // One buffer, filled again and again: a long recording streams through without leaving a trail of
-    // chunks for the garbage collector.
-    let buffer = new ArrayBuffer(64 * 1024);
-    for (;;) {
-      const { done, value } = await byob.read(new Uint8Array(buffer));
-      if (done || !value) break;
-      indexer.push(value);
-      buffer = value.buffer as ArrayBuffer;
-    }
-    return indexer.finish();
-  }
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    indexer.push(value);
-  }
+  await feed(stream, indexer);
   return indexer.finish();
 }
 
-function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
-  try {
-    return (stream as ReadableStream<Uint8Array<ArrayBuffer>>).getReader({ mode: "byob" });
-  } catch {
-    // Not a byte stream: read it chunk by chunk instead.
-    return null;
-  }
+/** The layout of a recording as it streams past, in the least memory it needs. */
+export async function layoutOfStream(stream: ReadableStream<Uint8Array>): Promise<AmrFrameLayout> {
+  const indexer = new AmrFrameIndexer();
+  await feed(stream, indexer);
+  return indexer.finishLayout();
+}
+
+function feed(stream: ReadableStream<Uint8Array>, indexer: AmrFrameIndexer): Promise<void> {
+  return readThrough(stream, (chunk) => indexer.push(chunk));
 }
 
 /** Takes the recording chunk by chunk in order; chunks may split the header or a frame anywhere. */
 export class AmrFrameIndexer {
-  private offsets = new Uint32Array(1024);
+  private sizes: Uint8Array = new Uint8Array(4096);
   private count = 0;
   private received = 0;
   private readonly magic = new Uint8Array(AMR_NB_MAGIC.length);
   private magicLength = 0;
   private nextFrameAt: number = AMR_NB_MAGIC.length;
   private finished = false;
+
+  /** Bytes taken so far. */
+  get length(): number {
+    return this.received;
+  }
 
   push(chunk: Uint8Array): void {
     if (this.finished) throw new Error("The index is already finished");
@@ -85,37 +78,56 @@ export class AmrFrameIndexer {
       this.magicLength += take;
       this.checkMagic();
     }
-    while (this.nextFrameAt < this.received) {
-      const at = this.nextFrameAt;
-      const mode = (chunk[at - chunkStart]! >> 3) & 0x0f;
-      const size = AMR_NB_FRAME_SIZES[mode]!;
+    let at = this.nextFrameAt;
+    let sizes = this.sizes;
+    let count = this.count;
+    while (at < this.received) {
+      if (count === sizes.length) sizes = this.grow();
+      const size = frameSizeOf(chunk[at - chunkStart]!);
       if (size === 0) {
+        this.count = count;
+        const mode = (chunk[at - chunkStart]! >> 3) & 0x0f;
         throw new AmrFormatError(
-          `Corrupt AMR-NB recording: frame ${this.count + 1} at byte ${at} has the invalid mode ${mode}`,
+          `Corrupt AMR-NB recording: frame ${count + 1} at byte ${at} has the invalid mode ${mode}`,
         );
       }
-      this.append(at);
-      this.nextFrameAt = at + size;
+      sizes[count++] = size;
+      at += size;
     }
+    this.count = count;
+    this.nextFrameAt = at;
   }
 
+  /** The layout, each offset spelled out. */
   finish(): AmrFrameIndex {
+    const layout = this.finishLayout();
+    const offsets = new Uint32Array(layout.frameCount + 1);
+    let at = AMR_NB_MAGIC.length;
+    for (let i = 0; i < layout.frameCount; i++) {
+      offsets[i] = at;
+      at += this.sizes[i]!;
+    }
+    offsets[layout.frameCount] = at;
+    return {
+      frameCount: layout.frameCount,
+      durationMs: layout.durationMs,
+      frameSize: layout.frameSize,
+      offsets,
+      offsetOf: (frame) => offsets[Math.min(frame, layout.frameCount)]!,
+      sizeOf: (frame) => offsets[frame + 1]! - offsets[frame]!,
+    };
+  }
+
+  /** The layout in the least memory it needs: a size and a count when every frame has one size. */
+  finishLayout(): AmrFrameLayout {
     this.finished = true;
     if (this.magicLength < AMR_NB_MAGIC.length) {
       throw new AmrFormatError(`Not an AMR-NB recording: ${this.received} byte(s), shorter than its header`);
     }
     // A frame cut short by the end of the file is dropped: a recording that was cut off still plays.
-    let count = this.count;
-    let end = this.nextFrameAt;
-    if (end > this.received) {
-      count--;
-      end = this.offsets[count]!;
-    }
+    const count = this.nextFrameAt > this.received ? this.count - 1 : this.count;
     if (count <= 0) throw new AmrFormatError("The AMR-NB recording holds no audio frames");
-    const offsets = new Uint32Array(count + 1);
-    offsets.set(this.offsets.subarray(0, count));
-    offsets[count] = end;
-    return { frameCount: count, offsets, durationMs: count * AMR_NB_FRAME_MS };
+    return mixedLayout(this.sizes, count);
   }
 
   private checkMagic(): void {
@@ -131,12 +143,10 @@ export class AmrFrameIndexer {
     }
   }
 
-  private append(offset: number): void {
-    if (this.count === this.offsets.length) {
-      const grown = new Uint32Array(this.offsets.length * 2);
-      grown.set(this.offsets);
-      this.offsets = grown;
-    }
-    this.offsets[this.count++] = offset;
+  private grow(): Uint8Array {
+    const grown = new Uint8Array(this.sizes.length * 2);
+    grown.set(this.sizes);
+    this.sizes = grown;
+    return grown;
   }
 }

@@ -1,7 +1,7 @@
 // Whole AMR-NB frames in, 16-bit little-endian PCM out, through opencore-amr's streaming decoder.
 
 import { decoder } from "@audio/decode-amr";
-import { AMR_NB_MAGIC, AMR_NB_SAMPLES_PER_FRAME } from "./frame_index.ts";
+import { AMR_NB_MAGIC, AMR_NB_SAMPLES_PER_FRAME } from "./amr_nb_format.ts";
 
 type Decoder = Awaited<ReturnType<typeof decoder>>;
 
@@ -60,12 +60,28 @@ export class AmrPcmDecoder {
 const WARM_UP_FRAME_COUNT = 25;
 const WARM_UP_FRAMES = new Uint8Array(32 * WARM_UP_FRAME_COUNT).map((_, i) => (i % 32 === 0 ? 0x3c : 0));
 
+/** Samples as 16-bit little-endian PCM, rounded half away from zero and clipped to the 16-bit range. */
 export function toPcm16(samples: Float32Array): Uint8Array {
+  if (!LITTLE_ENDIAN) return toPcm16BigEndianHost(samples);
+  // Written as the platform's own 16-bit words: a DataView call per sample costs several times more,
+  // and this is most of the engine's work beyond the decoder itself.
+  const words = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) {
+    const value = samples[i]! * 32768;
+    words[i] = value >= 32767 ? 32767 : value <= -32768 ? -32768 : value < 0 ? value - 0.5 : value + 0.5;
+  }
+  return new Uint8Array(words.buffer);
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function toPcm16BigEndianHost(samples: Float32Array): Uint8Array {
   const out = new Uint8Array(samples.length * 2);
   const view = new DataView(out.buffer);
   for (let i = 0; i < samples.length; i++) {
-    const value = Math.round(samples[i]! * 32768);
-    view.setInt16(i * 2, value > 32767 ? 32767 : Math.max(value, -32768), true);
+    const value = samples[i]! * 32768;
+    const rounded = value < 0 ? Math.ceil(value - 0.5) : Math.floor(value + 0.5);
+    view.setInt16(i * 2, Math.min(32767, Math.max(-32768, rounded)), true);
   }
   return out;
 }

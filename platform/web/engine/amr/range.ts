@@ -2,7 +2,7 @@
 // answer one byte range of its WAV form.
 
 import type { ByteRange } from "../sw/byte_ranges.ts";
-import { AMR_NB_SAMPLES_PER_FRAME } from "./frame_index.ts";
+import { AMR_NB_SAMPLES_PER_FRAME } from "./amr_nb_format.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
 
 /** Bytes of PCM per AMR-NB frame: 160 samples of 16 bits. */

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { decodeToWav, fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { blobSource } from "./byte_source.ts";
 import { type AmrFrameIndex, indexAmrFrames } from "./frame_index.ts";
+import type { AmrFrameLayout } from "./frame_layout.ts";
 import { planRange } from "./range.ts";
 import { amrWavResponse, type IndexedRecording } from "./wav_response.ts";
 
@@ -135,7 +136,7 @@ function expectCloseToReference(
   body: Uint8Array,
   reference: Uint8Array,
   start: number,
-  index: AmrFrameIndex,
+  index: AmrFrameLayout,
 ): void {
   const plan = planRange({ start, end: start + body.length - 1 }, index.frameCount);
   const expected = reference.subarray(start, start + body.length);

@@ -3,17 +3,19 @@
 
 import { answerRangeHeader } from "../sw/byte_ranges.ts";
 import type { ByteSource } from "./byte_source.ts";
-import type { AmrFrameIndex } from "./frame_index.ts";
+import type { AmrFrameLayout } from "./frame_layout.ts";
 import { PCM_BYTES_PER_FRAME, planRange } from "./range.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
 import { amrWavBody, type WavStreamOptions } from "./wav_stream.ts";
 
 export interface IndexedRecording {
-  readonly index: AmrFrameIndex;
+  readonly index: AmrFrameLayout;
   readonly source: ByteSource;
+  /** Drops what the layout was taken from, once the bytes turn out to differ from it. */
+  readonly forget?: () => void;
 }
 
-export function wavLength(index: AmrFrameIndex): number {
+export function wavLength(index: AmrFrameLayout): number {
   return WAV_HEADER_SIZE + index.frameCount * PCM_BYTES_PER_FRAME;
 }
 
@@ -31,6 +33,9 @@ export function amrWavResponse(
     return new Response(null, { status: answer.status, headers: answer.headers });
   }
   const plan = planRange({ start: answer.start, end: answer.end - 1 }, recording.index.frameCount);
-  const body = amrWavBody(recording.index, plan, recording.source, options);
+  const body = amrWavBody(recording.index, plan, recording.source, {
+    ...options,
+    onChanged: recording.forget,
+  });
   return new Response(body, { status: answer.status, headers: answer.headers });
 }

@@ -2,8 +2,9 @@
 // first part at once and small so playback starts, then in larger steps a few seconds ahead, and
 // nothing more once the reader cancels.
 
+import { frameSizeOf } from "./amr_nb_format.ts";
 import type { ByteSource } from "./byte_source.ts";
-import type { AmrFrameIndex } from "./frame_index.ts";
+import type { AmrFrameLayout } from "./frame_layout.ts";
 import { AmrPcmDecoder } from "./pcm_decoder.ts";
 import { PCM_BYTES_PER_FRAME, type RangePlan } from "./range.ts";
 import { AMR_NB_PCM, wavHeader } from "./wav_header.ts";
@@ -17,10 +18,20 @@ export interface WavStreamOptions {
   readAheadBytes?: number;
   /** Told of every decoded chunk, with its frame count. */
   onDecoded?: (frames: number) => void;
+  /** Told when the bytes read turn out not to be the recording the layout was made from. */
+  onChanged?: () => void;
+}
+
+/**
+ * The bytes read are not the recording the layout was made from: a frame lies where the layout says
+ * none starts, or has another size. Whatever the layout came from must be forgotten.
+ */
+export class RecordingChangedError extends Error {
+  override name = "RecordingChangedError";
 }
 
 export function amrWavBody(
-  index: AmrFrameIndex,
+  index: AmrFrameLayout,
   plan: RangePlan,
   source: ByteSource,
   options: WavStreamOptions = {},
@@ -48,7 +59,7 @@ class WavBody {
   private cancelled = false;
 
   constructor(
-    private readonly index: AmrFrameIndex,
+    private readonly index: AmrFrameLayout,
     private readonly plan: RangePlan,
     private readonly source: ByteSource,
     private readonly options: WavStreamOptions,
@@ -86,6 +97,7 @@ class WavBody {
       if (this.left === 0) this.finish(controller);
     } catch (error) {
       this.release();
+      if (error instanceof RecordingChangedError) this.options.onChanged?.();
       if (!this.cancelled) controller.error(error);
     }
   }
@@ -98,9 +110,10 @@ class WavBody {
   }
 
   private async decodeNext(): Promise<Uint8Array> {
-    const { offsets } = this.index;
+    const layout = this.index;
     if (!this.reader) {
-      const stream = await this.source.read(offsets[this.plan.decodeFrom]!, offsets[this.plan.decodeTo]!);
+      const from = layout.offsetOf(this.plan.decodeFrom);
+      const stream = await this.source.read(from, layout.offsetOf(this.plan.decodeTo));
       this.reader = stream.getReader();
     }
     this.decoder ??= await AmrPcmDecoder.create();
@@ -110,7 +123,7 @@ class WavBody {
     const warmup = this.nextFrame === this.plan.decodeFrom ? this.skip / PCM_BYTES_PER_FRAME : 0;
     const count = Math.min(this.plan.decodeTo - this.nextFrame, size + Math.floor(warmup));
     if (count <= 0) throw new Error(`The range plan ran out of frames with ${this.left} bytes still to send`);
-    const needed = offsets[this.nextFrame + count]! - offsets[this.nextFrame]!;
+    const needed = layout.offsetOf(this.nextFrame + count) - layout.offsetOf(this.nextFrame);
     while (this.pendingLength < needed) {
       const { done, value } = await this.reader.read();
       if (this.cancelled) return new Uint8Array(0);
@@ -123,10 +136,27 @@ class WavBody {
       this.pendingLength += value.length;
     }
     const frames = this.take(needed);
+    this.checkFrames(frames, count);
     const pcm = this.decoder.decode(frames, count);
     this.nextFrame += count;
     this.options.onDecoded?.(count);
     return pcm;
+  }
+
+  /** Each frame where the layout puts it, of the size it says: else the file is not the one indexed. */
+  private checkFrames(frames: Uint8Array, count: number): void {
+    const layout = this.index;
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      const frame = this.nextFrame + i;
+      const size = layout.sizeOf(frame);
+      if (frameSizeOf(frames[at]!) !== size) {
+        throw new RecordingChangedError(
+          `${this.source.description} changed since it was indexed: frame ${frame + 1} is not where it was`,
+        );
+      }
+      at += size;
+    }
   }
 
   private take(length: number): Uint8Array {

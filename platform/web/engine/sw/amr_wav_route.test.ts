@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { longAmr } from "../../../../test/fixtures/fixtures.ts";
+import { fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { indexAmrFrames } from "../amr/frame_index.ts";
 import { AmrWavRoute } from "./amr_wav_route.ts";
 import { answerRangeHeader } from "./byte_ranges.ts";
@@ -10,11 +10,18 @@ interface Read {
   sent: number;
 }
 
-/** A server for one recording that counts the bytes it sends, 64 KiB at a time, as they are taken. */
-function serverOf(bytes: Uint8Array, reads: Read[]) {
+/**
+ * A server for one recording that counts the bytes it sends, 64 KiB at a time, as they are taken;
+ * `file` gives what it serves now and with which validator.
+ */
+function serverOf(bytes: Uint8Array | (() => { bytes: Uint8Array; etag: string }), reads: Read[]) {
   return async (_: Request | string | URL, init?: RequestInit): Promise<Response> => {
+    const now = typeof bytes === "function" ? bytes() : { bytes, etag: null };
     const range = new Headers(init?.headers).get("range");
-    const answer = answerRangeHeader(range, bytes.length, { "content-type": "audio/amr" });
+    const answer = answerRangeHeader(range, now.bytes.length, {
+      "content-type": "audio/amr",
+      ...(now.etag ? { etag: now.etag } : {}),
+    });
     if (answer.status === 416) return new Response(null, answer);
     const read: Read = { range, sent: 0 };
     reads.push(read);
@@ -22,7 +29,7 @@ function serverOf(bytes: Uint8Array, reads: Read[]) {
     const body = new ReadableStream<Uint8Array>({
       pull(controller) {
         if (at >= answer.end) return controller.close();
-        const chunk = bytes.slice(at, Math.min(at + 65_536, answer.end));
+        const chunk = now.bytes.slice(at, Math.min(at + 65_536, answer.end));
         at += chunk.length;
         read.sent += chunk.length;
         controller.enqueue(chunk);
@@ -68,5 +75,75 @@ describe("the stream route reading a recording on the web", () => {
     ]);
     expect(reads).toHaveLength(1);
     expect(reads[0]!.sent).toBeLessThanOrEqual(2 * 65_536);
+  });
+});
+
+describe("layouts kept by the identity of their file", () => {
+  const amr = longAmr(600);
+  const { frameCount } = indexAmrFrames(amr);
+  const wavLength = 44 + frameCount * 320;
+  const streamOf = (key: string) =>
+    amrWavStreamUrl(
+      "http://app.test/",
+      { kind: "http", url: "http://media.test/long.amr", headers: {} },
+      key,
+    );
+  const whole = async (route: AmrWavRoute, key: string) =>
+    new Uint8Array(await (await route.respond(new Request(streamOf(key)))).arrayBuffer());
+
+  it("indexes a file once: a later open of it starts from its first read, with no pass over it", async () => {
+    const reads: Read[] = [];
+    const route = new AmrWavRoute({
+      origin: "http://app.test",
+      fetchSource: serverOf(() => ({ bytes: amr, etag: '"v1"' }), reads),
+    });
+    const first = await whole(route, "open-1");
+    expect(first.length).toBe(wavLength);
+    // The pass reads the whole file and keeps its first 256 KiB; the rest is read again as it plays.
+    expect(reads).toEqual([
+      { range: null, sent: amr.length },
+      { range: `bytes=${256 * 1024}-${amr.length - 1}`, sent: amr.length - 256 * 1024 },
+    ]);
+    reads.length = 0;
+    const again = await whole(route, "open-2");
+    expect(reads).toEqual([{ range: null, sent: amr.length }]);
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
+  });
+
+  it("indexes a file anew when its validator changed", async () => {
+    const reads: Read[] = [];
+    let etag = '"v1"';
+    const route = new AmrWavRoute({
+      origin: "http://app.test",
+      fetchSource: serverOf(() => ({ bytes: amr, etag }), reads),
+    });
+    await whole(route, "open-1");
+    etag = '"v2"';
+    reads.length = 0;
+    await whole(route, "open-2");
+    expect(reads.map((r) => r.range)).toEqual([null, `bytes=${256 * 1024}-${amr.length - 1}`]);
+  });
+
+  it("ends the stream when the bytes are not the file the layout was made from, and forgets the layout", async () => {
+    // The same size and the same validator, other frames: one second of 13-byte frames throughout,
+    // where mixed.amr has 1-byte frames after its first second.
+    const mixed = fixture("mixed.amr");
+    const tone = fixture("tone.amr");
+    const impostor = new Uint8Array(mixed.length);
+    impostor.set(mixed.subarray(0, 6));
+    for (let at = 6; at < impostor.length; at += tone.length - 6)
+      impostor.set(tone.subarray(6, impostor.length - at + 6), at);
+    let served = mixed;
+    const reads: Read[] = [];
+    const route = new AmrWavRoute({
+      origin: "http://app.test",
+      fetchSource: serverOf(() => ({ bytes: served, etag: '"same"' }), reads),
+    });
+    expect((await whole(route, "open-1")).length).toBe(44 + 245 * 320);
+    served = impostor;
+    const answer = await route.respond(new Request(streamOf("open-2")));
+    await expect(answer.arrayBuffer()).rejects.toThrow();
+    // Read anew from the file itself: a pass, and the header it gives.
+    expect((await whole(route, "open-3")).length).toBe(44 + 491 * 320);
   });
 });

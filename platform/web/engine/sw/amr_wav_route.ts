@@ -15,12 +15,17 @@
  *
  * What it answers:
  * - The probe: 204 with the header "x-tarvik-amr-wav: 1".
- * - A stream: at the first request of an address the recording is indexed (one pass over the file, no
- *   decoding), then every request is answered from that index: 200 for the whole body, 206 with an exact
- *   Content-Range for any one range (suffix ranges too), 416 past the end. The 44-byte header carries the
- *   true length, so the element knows the duration at once and can seek anywhere. A recording on the
- *   web is read once per address: the first range decoded comes from the bytes the index was made from,
- *   and only later ranges ask `fetchSource` for their part (with a Range header).
+ * - A stream: the first request of an address reads the recording from its first byte. When a file
+ *   of the same identity (address, size and validator; an OPFS file's path, size and date) was indexed
+ *   before, its layout is known and the answer starts at once from that read; otherwise that read is a
+ *   pass over the file that makes the layout (where every frame lies; nothing is decoded), which is
+ *   then kept under the file's identity. Every request is answered from the layout: 200 for the whole
+ *   body, 206 with an exact Content-Range for any one range (suffix ranges too), 416 past the end. The
+ *   44-byte header carries the true length, so the element knows the duration at once and can seek
+ *   anywhere; it is never written from a guess. A recording on the web is read once per address: the
+ *   first range decoded comes from the first read, and only later ranges ask `fetchSource` for their
+ *   part (with a Range header). Bytes that do not match the layout (a file changed under its identity)
+ *   end the stream with an error, and the layout is forgotten.
  * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB or is
  *   corrupt, 502 when it cannot be read; a plain-text body with the reason, and the header
  *   "x-tarvik-amr-error" set to "network" when the network failed and to "player" otherwise.
@@ -28,11 +33,12 @@
 
 import { openOpfsFile } from "../../opfs_files.ts";
 import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/byte_source.ts";
-import { AmrFormatError, indexAmrStream } from "../amr/frame_index.ts";
+import { AmrFormatError, layoutOfStream } from "../amr/frame_index.ts";
 import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
-import { indexReadingOnce } from "../amr/read_once.ts";
+import { openReadingOnce, type ReadOnceOptions } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
+import { type LayoutStore, MemoryLayoutStore } from "./layout_store.ts";
 import { AMR_WAV_PROBE_HEADER, type AmrSourceRef, parseAmrWavUrl } from "./stream_url.ts";
 
 /** The part of a FetchEvent the route uses. */
@@ -46,17 +52,22 @@ export interface AmrWavRouteOptions {
   fetchSource?: FetchFunction;
   /** The worker's origin; requests of other origins are not the route's. */
   origin?: string;
-  /** Recordings whose index is kept; older ones are indexed again when asked for. */
+  /** Opens whose recording is kept ready for their next range; an older one is opened again. */
   keepIndexes?: number;
+  /** Where layouts are kept by the identity of their file; in memory by default. */
+  layouts?: LayoutStore;
+  readOnce?: ReadOnceOptions;
   stream?: WavStreamOptions;
 }
 
 export class AmrWavRoute {
   private readonly recordings = new Map<string, Promise<IndexedRecording>>();
   private readonly origin: string | null;
+  private readonly layouts: LayoutStore;
 
   constructor(private readonly options: AmrWavRouteOptions = {}) {
     this.origin = options.origin ?? (typeof location === "object" ? location.origin : null);
+    this.layouts = options.layouts ?? new MemoryLayoutStore();
     // The route is made when the worker starts, well before a recording is asked for. A failure here
     // would come again, and be reported, at the first real decode.
     AmrPcmDecoder.warmUp().catch(() => {});
@@ -123,13 +134,21 @@ export class AmrWavRoute {
   }
 
   private async index(ref: AmrSourceRef): Promise<IndexedRecording> {
-    if (ref.kind === "http")
-      return indexReadingOnce(httpSource(ref.url, ref.headers, this.options.fetchSource));
+    if (ref.kind === "http") {
+      const source = httpSource(ref.url, ref.headers, this.options.fetchSource);
+      return openReadingOnce(source, this.layouts, this.options.readOnce);
+    }
     // A file is on the device: reading it again costs little, and holding it would cost its size.
     const file = await openOpfsFile(ref.path);
     if (!file) throw new SourceError(`No file at ${ref.path}`, "missing");
     const source = blobSource(file, ref.path);
-    return { index: await indexAmrStream(await source.read(0)), source };
+    const identity = JSON.stringify(["opfs", ref.path, file.size, file.lastModified]);
+    const forget = () => void this.layouts.forget(identity).catch(() => {});
+    const known = await this.layouts.get(identity).catch(() => null);
+    if (known) return { index: known, source, forget };
+    const layout = await layoutOfStream(await source.read(0));
+    await this.layouts.put(identity, layout).catch(() => {});
+    return { index: layout, source, forget };
   }
 }
 
