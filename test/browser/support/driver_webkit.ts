@@ -7,7 +7,7 @@ import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { promisify } from "node:util";
-import { Builder, By, Key, until, type WebDriver } from "selenium-webdriver";
+import { Builder, By, Key, error as seleniumError, until, type WebDriver } from "selenium-webdriver";
 import {
   answered,
   type ConsoleLine,
@@ -125,9 +125,21 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
       }
     },
     async click(selector) {
-      const element = await session.wait(until.elementLocated(By.css(selector)), 15_000);
-      await session.wait(until.elementIsVisible(element), 15_000);
-      await element.click();
+      // While a page loads or re-renders, WebKitWebDriver may find an element that is gone by the
+      // time it makes a handle for it (a stale element): look it up again rather than fail.
+      const deadline = Date.now() + 15_000;
+      for (;;) {
+        try {
+          const element = await session.wait(until.elementLocated(By.css(selector)), 15_000);
+          await session.wait(until.elementIsVisible(element), 15_000);
+          await element.click();
+          return;
+        } catch (error) {
+          if (!(error instanceof seleniumError.StaleElementReferenceError) || Date.now() > deadline)
+            throw error;
+          await sleep(50);
+        }
+      }
     },
     async press(key) {
       const actions = session.actions();
