@@ -12,15 +12,13 @@ import { MethodChannel } from "../platform/channels/method_channel.ts";
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
 import { commandChannel, playerChannel } from "../platform/protocol.ts";
 import { services } from "../platform/services.ts";
-import { type EventStream, ValueStream } from "../platform/streams/streams.ts";
-import type { AppLifecycleObserver, PlayInBackground } from "./applifecycle.ts";
+import { ValueStream } from "../platform/streams/streams.ts";
+import type { PlayInBackground } from "./applifecycle.ts";
 import { registerToAppLifecycle, unregisterFromAppLifecycle } from "./background_policy.ts";
-import { defaultTarvikCache, type TarvikCache } from "./cache/cache.ts";
-import type { CacheDownloadInfos } from "./cache/cache_downloader.ts";
-import type { _CurrentPlaylist } from "./current_playlist.ts";
+import { defaultTarvikCache } from "./cache/cache.ts";
 import type { Duration } from "./duration.ts";
 import { engineErrorOf, handleEngineCall, onPositionReceived } from "./engine_events.ts";
-import type { TarvikError } from "./errors.ts";
+import { defaultErrorHandler, ErrorHandler } from "./error_handler.ts";
 import { millisecondsToDuration } from "./events.ts";
 import type { LoopMode } from "./loop.ts";
 import * as navigation from "./navigation.ts";
@@ -28,16 +26,14 @@ import { NetworkSettings } from "./network_settings.ts";
 import type { ClickedNotificationWrapper, NotificationSettings } from "./notification.ts";
 import { defaultNotificationSettings } from "./notification.ts";
 import * as taps from "./notification_taps.ts";
-import { ObservableState } from "./observable_state.ts";
 import { type AudioFocusStrategy, defaultFocusStrategy, type HeadPhoneStrategy } from "./PhoneStrategy.ts";
 import { setPlaySpeed } from "./play_speed.ts";
 import { type Audio, type Playable, PlayerEditor, type Playlist } from "./playable.ts";
 import type { PlayerCore } from "./player_core.ts";
+import { PlayerFields } from "./player_fields.ts";
 import * as playerStreams from "./player_streams.ts";
-import type { PlayerState, Playing, RealtimePlayingInfos } from "./playing.ts";
 import { replaceRealtimeSubscription } from "./realtime_infos.ts";
 import * as sources from "./source_preparation.ts";
-import { textOf } from "./text_form.ts";
 import { onFinished } from "./track_end.ts";
 import * as trackStart from "./track_start.ts";
 import * as transport from "./transport.ts";
@@ -45,23 +41,12 @@ import { startWithoutWaiting } from "./without_waiting.ts";
 
 export type { NotificationOpenHandler } from "./notification_taps.ts";
 export type { OpenOptions } from "./track_start.ts";
-
-/** What the player hands to its `onError` callback when the engine reports a failure. */
-export class ErrorHandler {
-  constructor(
-    readonly error: TarvikError,
-    readonly player: Tarvik,
-  ) {}
-
-  toString(): string {
-    return "Instance of 'ErrorHandler'";
-  }
-}
+export { ErrorHandler };
 
 // Only `_getOrCreate` may build a player; `new Tarvik()` without it acts as the public factory.
 const constructing = Symbol("Tarvik.construct");
 
-export class Tarvik extends ObservableState implements PlayerCore {
+export class Tarvik extends PlayerFields implements PlayerCore {
   static readonly maxVolume = playerStreams.maxVolume;
   static readonly defaultVolume = playerStreams.defaultVolume;
   static readonly defaultPlaySpeed = playerStreams.defaultPlaySpeed;
@@ -102,37 +87,7 @@ export class Tarvik extends ObservableState implements PlayerCore {
     return taps.followNotificationTaps(Tarvik._onNotificationClicked, handler);
   }
 
-  // Fields in their fixed order.
-  _playerEditor!: PlayerEditor | null;
-  _cache!: TarvikCache;
-  _commandChannel!: MethodChannel;
-  _playerChannel!: MethodChannel;
-  _lastOpenedAudio!: Audio | null;
-  _playlist!: _CurrentPlaylist | null;
-  readonly id!: string;
-  _networkSettings!: NetworkSettings;
-  _openAllowed!: boolean;
-  _isPlaying!: ValueStream<boolean>;
-  _audioSessionId!: ValueStream<number>;
-  _playerState!: ValueStream<PlayerState>;
-  _current!: ValueStream<Playing | null>;
-  _playlistFinished!: ValueStream<boolean>;
-  _playlistAudioFinished!: EventStream<Playing>;
-  _currentPosition!: ValueStream<Duration>;
-  _volume!: ValueStream<number>;
-  _isBuffering!: ValueStream<boolean>;
-  _cacheDownloadInfos!: EventStream<CacheDownloadInfos>;
-  _loopMode!: ValueStream<LoopMode>;
-  _isShuffling!: ValueStream<boolean>;
-  _realtimePlayingInfos!: ValueStream<RealtimePlayingInfos>;
-  onError!: ((handler: ErrorHandler) => void) | null;
-  _playSpeed!: ValueStream<number>;
-  _forwardRewindSpeed!: ValueStream<number>;
-  _lastSeekPosition!: Duration | null;
-  _stopped!: boolean;
-  _realtimeSubscription!: Subscription | null;
-  _lifecycleObserver!: AppLifecycleObserver | null;
-  _wasPlayingBeforeBackground!: boolean | null;
+  // The fields, in their fixed order, are declared in `player_fields.ts`.
 
   /**
    * `new Tarvik()` is the public factory: it gives a new player with a fresh id, exactly like
@@ -146,14 +101,6 @@ export class Tarvik extends ObservableState implements PlayerCore {
       // biome-ignore lint/correctness/noConstructorReturn: the factory form hands out registered players.
       return Tarvik.newPlayer();
     }
-    this._playerEditor = null;
-    this._lastOpenedAudio = null;
-    this._playlist = null;
-    this._realtimeSubscription = null;
-    this._lifecycleObserver = null;
-    this._lastSeekPosition = null;
-    this._wasPlayingBeforeBackground = null;
-
     this._cache = defaultTarvikCache;
     this._commandChannel = Tarvik._sharedCommandChannel;
     this._networkSettings = new NetworkSettings({ defaultHeaders: new Map() });
@@ -332,10 +279,4 @@ export class Tarvik extends ObservableState implements PlayerCore {
     this._playerEditor = null;
     unregisterFromAppLifecycle(this);
   }
-}
-
-/** Writes the engine's message to the debug log and stops the player, without waiting for the stop. */
-function defaultErrorHandler(handler: ErrorHandler): void {
-  services().debugLog(textOf(handler.error.message));
-  startWithoutWaiting(handler.player.stop());
 }
