@@ -2,66 +2,40 @@
 // screen, playback through the real engine and service worker, the media session's buttons, failures,
 // offline use, and the layout on a phone and a desktop window. The debug log is the page's console.
 
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  currentOf,
+  rowButton,
+  rowDepths,
+  rows,
+  setUpChromiumApp,
+  sunkRow,
+  WAIT,
+  waitForLine,
+} from "./support/chromium_app.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
 const screenshots = join(repository, "test-results", "screenshots");
-/** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
-const WAIT = { timeout: 30_000, interval: 100 };
 
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "tarvik-app-"));
-  // The build that ships: the test runner's NODE_ENV would otherwise give React's development build
-  // and no service worker.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: join(repository, "vite.config.ts"), logLevel: "warn", build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+const rig = setUpChromiumApp({
+  prefix: "tarvik-app-",
   // One recording goes missing, for the failing open.
-  rmSync(join(outDir, "assets/audios/m5.amr"));
-  server = await startStaticServer(outDir);
-  browser = await launchBrowser();
+  prepare: (dir) => rmSync(join(dir, "assets/audios/m5.amr")),
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-interface AppPage {
-  readonly page: Page;
-  /** Every console line of the page, in order. */
-  readonly log: string[];
-}
 
 /**
  * A fresh browser profile with the app loaded. The page is instrumented, not the app: media elements
  * are noted when they start playing, and Media Session handlers when they are set, so the tests can
  * look at the one and press the others.
  */
-async function openApp(viewport = { width: 1280, height: 800 }, waitForWorker = true): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
+function openApp(viewport = { width: 1280, height: 800 }, waitForWorker = true) {
+  return rig.open({ viewport, waitForWorker, prepare: instrument });
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { media: HTMLMediaElement[]; sessionHandlers: Record<string, unknown> };
     w.media = [];
@@ -79,41 +53,6 @@ async function openApp(viewport = { width: 1280, height: 800 }, waitForWorker = 
       };
     }
   });
-  const page = await context.newPage();
-  const log: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "log") log.push(message.text());
-  });
-  await page.goto(server.url);
-  await page.getByRole("button", { name: "Holy Quran - القرآن الكريم" }).waitFor();
-  if (waitForWorker) {
-    // Recordings stream through the worker once it controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30_000,
-    });
-  }
-  return { page, log };
-}
-
-const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
-// The row's own button; a download button may follow it in the row.
-const rowButton = (page: Page, n: number) =>
-  rows(page)
-    .nth(n - 1)
-    .getByRole("button")
-    .first();
-
-/** The depth every row is drawn at, in catalogue order. */
-function rowDepths(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((items) =>
-    items.map((item) => (item.firstElementChild as HTMLElement).dataset.depth ?? "?"),
-  );
-}
-
-/** The number of the sunk row, or 0. */
-async function sunkRow(page: Page): Promise<number> {
-  const depths = await rowDepths(page);
-  return depths.indexOf("-4") + 1;
 }
 
 function playingMedia(page: Page) {
@@ -135,15 +74,6 @@ async function pressSessionButton(page: Page, action: string): Promise<void> {
       .sessionHandlers;
     handlers[action]!({ action });
   }, action);
-}
-
-const currentOf = (n: number) => (line: string) =>
-  line.startsWith(`current : Playing{audio: PlayingAudio{audio: Audio{path: assets/audios/m${n}.amr,`);
-
-/** Waits until a line passes `test` after the first `from` lines; gives its position. */
-async function waitForLine(app: AppPage, test: (line: string) => boolean, from = 0): Promise<number> {
-  await expect.poll(() => app.log.slice(from).some(test), WAIT).toBe(true);
-  return from + app.log.slice(from).findIndex(test);
 }
 
 async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
