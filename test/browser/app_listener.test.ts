@@ -4,76 +4,38 @@
 // swapped on disk per test (long ones to seek in, short ones to move through the collection quickly);
 // each test has a fresh browser profile, so nothing played before is cached.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { longAmr } from "../fixtures/fixtures.ts";
-import { launchBrowser } from "./support/browser.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  currentOf,
+  HEADER,
+  ready,
+  rowButton,
+  rows,
+  setUpChromiumApp,
+  slider,
+  sunkRow,
+  WAIT,
+  waitForLine,
+} from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
-const WAIT = { timeout: 30_000, interval: 100 };
-const HEADER = "Holy Quran - القرآن الكريم";
 const LONG_S = 600;
 
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const originals = new Map<number, Buffer>();
+const rig = setUpChromiumApp({ prefix: "tarvik-listener-" });
+const { swapRecording } = rig;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "tarvik-listener-"));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: join(repository, "vite.config.ts"), logLevel: "warn", build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  server = await startStaticServer(outDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  // Every test starts from the packaged placeholders.
-  for (const [n, bytes] of originals) writeFileSync(recordingPath(n), bytes);
-  originals.clear();
-});
-
-function recordingPath(n: number): string {
-  return join(outDir, `assets/audios/m${n}.amr`);
-}
-
-/** Replaces surah N's recording with one of the given length, for this test. */
-function swapRecording(n: number, seconds: number): void {
-  if (!originals.has(n)) originals.set(n, readFileSync(recordingPath(n)));
-  writeFileSync(recordingPath(n), longAmr(seconds));
-}
-
-interface AppPage {
-  readonly page: Page;
-  readonly log: string[];
-  readonly warnings: string[];
-}
-
-async function openApp(
+function openApp(
   viewport = { width: 1280, height: 800 },
   options: { reducedMotion?: "reduce" | "no-preference" } = {},
-): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, reducedMotion: options.reducedMotion });
-  contexts.push(context);
+) {
+  return rig.open({ viewport, reducedMotion: options.reducedMotion, prepare: instrument });
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { media: HTMLMediaElement[]; seeks: number };
     w.media = [];
@@ -89,39 +51,6 @@ async function openApp(
       return play.call(this);
     };
   });
-  const page = await context.newPage();
-  const log: string[] = [];
-  const warnings: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "log") log.push(message.text());
-    if (message.type() === "warning") warnings.push(message.text());
-  });
-  await page.goto(server.url);
-  await ready(page);
-  return { page, log, warnings };
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.getByRole("button", { name: HEADER }).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
-
-const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
-// The row's own button; a download button may follow it in the row.
-const rowButton = (page: Page, n: number) =>
-  rows(page)
-    .nth(n - 1)
-    .getByRole("button")
-    .first();
-const slider = (page: Page) => page.getByRole("slider", { name: "Position" });
-
-async function sunkRow(page: Page): Promise<number> {
-  const depths = await rows(page).evaluateAll((items) =>
-    items.map((item) => (item.firstElementChild as HTMLElement).dataset.depth ?? "?"),
-  );
-  return depths.indexOf("-4") + 1;
 }
 
 /** The playing element's time in seconds, whether it is paused, and the seeks it has made. */
@@ -140,14 +69,6 @@ async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
       return m !== null && !m.paused && m.time >= minimumTime;
     }, WAIT)
     .toBe(true);
-}
-
-const currentOf = (n: number) => (line: string) =>
-  line.startsWith(`current : Playing{audio: PlayingAudio{audio: Audio{path: assets/audios/m${n}.amr,`);
-
-async function waitForLine(app: AppPage, test: (line: string) => boolean, from = 0): Promise<number> {
-  await expect.poll(() => app.log.slice(from).some(test), WAIT).toBe(true);
-  return from + app.log.slice(from).findIndex(test);
 }
 
 async function sliderValue(page: Page): Promise<number> {
@@ -213,7 +134,7 @@ describe("the now-playing panel", () => {
     await expect.poll(session, WAIT).toEqual({
       title: "سورة آل عمران · Surah Al-'Imran",
       artist: "القرآن الكريم",
-      artwork: [{ src: `${server.url}assets/images/image1.png`, sizes: "512x512", type: "image/png" }],
+      artwork: [{ src: `${rig.server.url}assets/images/image1.png`, sizes: "512x512", type: "image/png" }],
     });
   });
 
