@@ -3,63 +3,37 @@
 // search, downloads into the recordings store, offline taps, and axe-core's checks on the settings
 // sheet and the screens it changes. Each test has a fresh browser profile: nothing is stored before it.
 
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { longAmr } from "../fixtures/fixtures.ts";
-import { launchBrowser } from "./support/browser.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  closeSettings,
+  currentOf,
+  HEADER,
+  offlineMarks,
+  openSettings,
+  ready,
+  rowButton,
+  rows,
+  setUpChromiumApp,
+  sheet,
+  type Viewport,
+  WAIT,
+  waitForLine,
+} from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
-const WAIT = { timeout: 30_000, interval: 100 };
-const HEADER = "Holy Quran - القرآن الكريم";
 
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const originals = new Map<number, Buffer>();
 const hidden: string[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "tarvik-memorise-"));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: join(repository, "vite.config.ts"), logLevel: "warn", build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  server = await startStaticServer(outDir);
-  browser = await launchBrowser();
+const rig = setUpChromiumApp({
+  prefix: "tarvik-memorise-",
+  reset: () => {
+    for (const path of hidden.splice(0)) renameSync(`${path}.away`, path);
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  for (const [n, bytes] of originals) writeFileSync(recordingPath(n), bytes);
-  originals.clear();
-  for (const path of hidden.splice(0)) renameSync(`${path}.away`, path);
-});
-
-function recordingPath(n: number): string {
-  return join(outDir, `assets/audios/m${n}.amr`);
-}
-
-/** Replaces surah N's recording with one of the given length, for this test. */
-function swapRecording(n: number, seconds: number): void {
-  if (!originals.has(n)) originals.set(n, readFileSync(recordingPath(n)));
-  writeFileSync(recordingPath(n), longAmr(seconds));
-}
+const { recordingPath, swapRecording } = rig;
 
 /** Takes surah N's recording off the server, for this test: asking for it gives 404. */
 function hideRecording(n: number): void {
@@ -68,14 +42,8 @@ function hideRecording(n: number): void {
   hidden.push(path);
 }
 
-interface AppPage {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly log: string[];
-}
-
 interface Options {
-  viewport?: { width: number; height: number };
+  viewport?: Viewport;
   /** Playwright's fake clock, installed before the app loads. */
   fakeClock?: boolean;
 }
@@ -84,9 +52,11 @@ interface Options {
  * A fresh profile with the app loaded and its worker in control. Media elements are noted when they
  * start, with how often each started over by itself and how often it came to its end.
  */
-async function openApp(options: Options = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
-  contexts.push(context);
+function openApp(options: Options = {}) {
+  return rig.open({ viewport: options.viewport, fakeClock: options.fakeClock, prepare: instrument });
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { media: HTMLMediaElement[]; wraps: number; ends: number };
     w.media = [];
@@ -109,40 +79,6 @@ async function openApp(options: Options = {}): Promise<AppPage> {
       return play.call(this);
     };
   });
-  const page = await context.newPage();
-  if (options.fakeClock) await page.clock.install();
-  const log: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "log") log.push(message.text());
-  });
-  await page.goto(server.url);
-  await ready(page);
-  return { page, context, log };
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.getByRole("button", { name: HEADER }).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
-
-const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
-const rowButton = (page: Page, n: number) =>
-  rows(page)
-    .nth(n - 1)
-    .getByRole("button")
-    .first();
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Settings" });
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Settings" }).first().click();
-  await sheet(page).waitFor();
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  await page.keyboard.press("Escape");
-  await sheet(page).waitFor({ state: "hidden" });
 }
 
 /** The element that plays: its time, whether it is paused, its speed and volume, and its counts. */
@@ -173,14 +109,6 @@ async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
     .toBe(true);
 }
 
-const currentOf = (n: number) => (line: string) =>
-  line.startsWith(`current : Playing{audio: PlayingAudio{audio: Audio{path: assets/audios/m${n}.amr,`);
-
-async function waitForLine(app: AppPage, test: (line: string) => boolean, from = 0): Promise<number> {
-  await expect.poll(() => app.log.slice(from).some(test), WAIT).toBe(true);
-  return from + app.log.slice(from).findIndex(test);
-}
-
 /** The addresses in the recordings store. */
 function storedRecordings(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -196,8 +124,6 @@ function chipText(page: Page, selector: string): Promise<string | null> {
     selector,
   );
 }
-
-const offlineMarks = (page: Page) => page.getByRole("img", { name: / is available offline$/ });
 
 describe("the repeat count", () => {
   it("plays a short surah exactly three times, counting the passes in the panel, then stops", async () => {
