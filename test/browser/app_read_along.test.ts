@@ -4,18 +4,13 @@
 // test has a fresh browser profile, with the source chosen in it as the app keeps its sources.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { HEADER, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
-const WAIT = { timeout: 30_000, interval: 100 };
-const HEADER = "Holy Quran - القرآن الكريم";
 
 /** Surah 112's four verses as tones, in seconds; the last is long enough to act in while it plays. */
 const IKHLAS_TONES = [2.0, 1.5, 2.5, 6.0];
@@ -24,41 +19,19 @@ const IKHLAS_STARTS_MS = [0, 2000, 3500, 6000];
 const FALAQ_TONES = [1.0, 1.0, 1.0, 1.0, 1.0];
 const BROKEN_TIMINGS = '[{ "verse": 1, "startMs": 0 }, { "verse": 2, "startMs": ';
 
-let outDir: string;
-let server: StaticServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "tarvik-read-along-"));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: join(repository, "vite.config.ts"), logLevel: "warn", build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const source = join(outDir, "source");
-  mkdirSync(join(source, "t"), { recursive: true });
-  joinTones(join(source, "112.wav"), IKHLAS_TONES);
-  joinTones(join(source, "113.wav"), FALAQ_TONES);
-  writeFileSync(
-    join(source, "t", "112.json"),
-    JSON.stringify(IKHLAS_STARTS_MS.map((startMs, i) => ({ verse: i + 1, startMs }))),
-  );
-  writeFileSync(join(source, "t", "113.json"), BROKEN_TIMINGS);
-  server = await startStaticServer(outDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
+const rig = setUpChromiumApp({
+  prefix: "tarvik-read-along-",
+  prepare: (dir) => {
+    const source = join(dir, "source");
+    mkdirSync(join(source, "t"), { recursive: true });
+    joinTones(join(source, "112.wav"), IKHLAS_TONES);
+    joinTones(join(source, "113.wav"), FALAQ_TONES);
+    writeFileSync(
+      join(source, "t", "112.json"),
+      JSON.stringify(IKHLAS_STARTS_MS.map((startMs, i) => ({ verse: i + 1, startMs }))),
+    );
+    writeFileSync(join(source, "t", "113.json"), BROKEN_TIMINGS);
+  },
 });
 
 /** One WAV of the given tones, one after the other, each at its own pitch. */
@@ -98,18 +71,16 @@ function sox(args: string[]): void {
   }
 }
 
-interface AppPage {
-  readonly page: Page;
-  readonly context: BrowserContext;
-}
-
 /**
  * A fresh profile with the test's source chosen and the app loaded under its worker. The media
  * elements are noted as they start, and every seek with where it landed.
  */
-async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
+function openApp(viewport = { width: 1280, height: 800 }) {
+  return rig.open({ viewport, prepare: instrument });
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
+  const { url } = rig.server;
   const stored = {
     version: 1,
     sources: [
@@ -117,8 +88,8 @@ async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage
         id: "tones",
         name: "Tones",
         reciter: "A tone per verse",
-        template: `${server.url}source/{surah}.wav`,
-        timingsTemplate: `${server.url}source/t/{surah}.json`,
+        template: `${url}source/{surah}.wav`,
+        timingsTemplate: `${url}source/t/{surah}.json`,
         // Streamed from the server as it plays: what is read along is the same either way.
         keepable: false,
       },
@@ -143,25 +114,8 @@ async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage
       return play.call(this);
     };
   }, JSON.stringify(stored));
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await ready(page);
-  return { page, context };
 }
 
-async function ready(page: Page): Promise<void> {
-  await page.getByRole("button", { name: HEADER }).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
-
-const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
-const rowButton = (page: Page, n: number) =>
-  rows(page)
-    .nth(n - 1)
-    .getByRole("button")
-    .first();
 const view = (page: Page) => page.getByRole("region", { name: "Read along" });
 const verseRows = (page: Page) => view(page).locator(".read-along-verse");
 
