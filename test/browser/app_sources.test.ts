@@ -11,60 +11,53 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
-import { launchBrowser } from "./support/browser.ts";
+import {
+  closeSettings,
+  HEADER,
+  offlineMarks,
+  openSettings,
+  ready,
+  rowButton,
+  setUpChromiumApp,
+  sheet,
+  WAIT,
+} from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
-const WAIT = { timeout: 30_000, interval: 100 };
-const HEADER = "Holy Quran - القرآن الكريم";
 
-let outDir: string;
 let recordings: string;
-let app: StaticServer;
 /** A recitation server that allows cross-origin reads. */
 let cors: SourceServer;
 /** One that sends no CORS headers: its recordings play in a media element, but a page cannot read them. */
 let plain: StaticServer;
-let browser: Browser;
 let mp3: Buffer;
-const contexts: BrowserContext[] = [];
+
+const rig = setUpChromiumApp({
+  prefix: "tarvik-sources-",
+  reset: () => {
+    cors.requests.length = 0;
+  },
+});
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "tarvik-sources-"));
   recordings = mkdtempSync(join(tmpdir(), "tarvik-recitations-"));
   const file = join(recordings, "tone.mp3");
   makeTone(file);
   mp3 = readFileSync(file);
   mkdirSync(join(recordings, "a"));
   for (let n = 1; n <= 114; n++) symlinkSync(file, join(recordings, "a", `${pad(n)}.mp3`));
-
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: join(repository, "vite.config.ts"), logLevel: "warn", build: { outDir } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  app = await startStaticServer(outDir);
   cors = await startSourceServer(mp3, otherFormats());
   plain = await startStaticServer(recordings);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), cors?.close(), plain?.close()]);
-  for (const dir of [outDir, recordings]) if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  cors.requests.length = 0;
+  await Promise.all([cors?.close(), plain?.close()]);
+  if (recordings) rmSync(recordings, { recursive: true, force: true });
 });
 
 const pad = (n: number) => String(n).padStart(3, "0");
@@ -217,19 +210,15 @@ async function startSourceServer(
   };
 }
 
-interface AppPage {
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly log: string[];
-}
-
 /**
  * A fresh profile with the app loaded and its worker in control. The texts of the download lines
  * (the now-playing panel's, the settings') are noted as they change, and media elements as they start.
  */
-async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
+function openApp(viewport = { width: 1280, height: 800 }) {
+  return rig.open({ viewport, prepare: instrument });
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { media: HTMLMediaElement[]; seen: string[] };
     w.media = [];
@@ -246,43 +235,10 @@ async function openApp(viewport = { width: 1280, height: 800 }): Promise<AppPage
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const page = await context.newPage();
-  const log: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "log") log.push(message.text());
-  });
-  await page.goto(app.url);
-  await ready(page);
-  return { page, context, log };
 }
 
-async function ready(page: Page): Promise<void> {
-  await page.getByRole("button", { name: HEADER }).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
-
-const rows = (page: Page) => page.getByRole("list", { name: "Recitations" }).getByRole("listitem");
-const rowButton = (page: Page, n: number) =>
-  rows(page)
-    .nth(n - 1)
-    .getByRole("button")
-    .first();
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Settings" });
 const sourcesSection = (page: Page) => sheet(page).getByRole("region", { name: "Recitations" });
-const offlineMarks = (page: Page) => page.getByRole("img", { name: / is available offline$/ });
 const downloadButtons = (page: Page) => page.getByRole("button", { name: /^Download Surah/ });
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Settings" }).first().click();
-  await sheet(page).waitFor();
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  await page.keyboard.press("Escape");
-  await sheet(page).waitFor({ state: "hidden" });
-}
 
 /** Fills the form and asks for the source; gives what the section then says. */
 async function tryToAdd(page: Page, name: string, template: string): Promise<void> {
