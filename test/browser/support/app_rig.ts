@@ -1,14 +1,11 @@
 // The recitation app as it ships, built into a temporary folder with the page hooks as the first script
 // of its page, and what the cross-engine suites and the start-up benchmark do with it in any engine.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "vite";
 import type { DriverPage } from "./driver.ts";
 import { withPageHooks } from "./page_hooks.ts";
-
-const repository = new URL("../../../", import.meta.url).pathname;
+import { buildRelease } from "./release_build.ts";
 
 export interface BuiltApp {
   readonly dir: string;
@@ -16,20 +13,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), "tarvik-app-"));
-  // The build that ships: the test runner's NODE_ENV would otherwise give React's development build
-  // and no service worker.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      configFile: join(repository, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: dir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  const dir = await buildRelease("tarvik-app-");
   // After the build, so the service worker keeps this very page for offline use.
   const page = join(dir, "index.html");
   writeFileSync(page, withPageHooks(readFileSync(page, "utf8")));

@@ -3,17 +3,14 @@
 // each test, the page opener with the console lines it keeps, and the locators and waits the
 // Chromium-only suites share.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { longAmr } from "../../fixtures/fixtures.ts";
 import { launchBrowser } from "./browser.ts";
+import { buildRelease } from "./release_build.ts";
 import { type StaticServer, startStaticServer } from "./static_server.ts";
-
-const repository = new URL("../../../", import.meta.url).pathname;
 
 /** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
 export const WAIT = { timeout: 30_000, interval: 100 };
@@ -75,20 +72,7 @@ export function setUpChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   const originals = new Map<number, Buffer>();
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), options.prefix));
-    // The build that ships: the test runner's NODE_ENV would otherwise give React's development build
-    // and no service worker.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        configFile: join(repository, "vite.config.ts"),
-        logLevel: "warn",
-        build: { outDir: dir },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
+    dir = await buildRelease(options.prefix);
     await options.prepare?.(dir);
     server = await startStaticServer(dir);
     browser = await launchBrowser();
