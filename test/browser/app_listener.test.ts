@@ -4,11 +4,10 @@
 // swapped on disk per test (long ones to seek in, short ones to move through the collection quickly);
 // each test has a fresh browser profile, so nothing played before is cached.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  axeViolations,
   currentOf,
   HEADER,
   ready,
@@ -22,7 +21,6 @@ import {
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 
-const repository = new URL("../../", import.meta.url).pathname;
 const LONG_S = 600;
 
 const rig = setUpChromiumApp({ prefix: "tarvik-listener-" });
@@ -376,17 +374,8 @@ describe("the layout on phones", () => {
 });
 
 describe("accessibility", () => {
-  const axeSource = readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
-
   async function violations(page: Page): Promise<string[]> {
-    await page.addScriptTag({ content: axeSource });
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
-      const results = await axe.run(document);
-      return results.violations.map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-      );
-    });
+    return (await axeViolations(page)).map(({ id, targets }) => `${id}: ${targets.join(", ")}`);
   }
 
   it.each([
@@ -410,7 +399,3 @@ describe("accessibility", () => {
     },
   );
 });
-
-interface AxeResults {
-  violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
-}

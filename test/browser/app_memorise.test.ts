@@ -3,11 +3,11 @@
 // search, downloads into the recordings store, offline taps, and axe-core's checks on the settings
 // sheet and the screens it changes. Each test has a fresh browser profile: nothing is stored before it.
 
-import { readFileSync, renameSync } from "node:fs";
-import { join } from "node:path";
+import { renameSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  axeViolations,
   closeSettings,
   currentOf,
   HEADER,
@@ -23,8 +23,6 @@ import {
   waitForLine,
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
-
-const repository = new URL("../../", import.meta.url).pathname;
 
 const hidden: string[] = [];
 const rig = setUpChromiumApp({
@@ -317,8 +315,6 @@ describe("downloads", () => {
 });
 
 describe("accessibility", () => {
-  const axeSource = readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
-
   // Under the single loop, which a repeat count holds, the loop toggle's "1" badge reads to axe-core as
   // a text label missing from the toggle's name. It is a badge on an icon, and the toggle and its name
   // belong to the controls strip as it stands, so that one finding on that one control is set aside.
@@ -326,14 +322,9 @@ describe("accessibility", () => {
     id === "label-content-name-mismatch" && target === "fieldset > .plain-tap";
 
   async function violations(page: Page): Promise<string[]> {
-    await page.addScriptTag({ content: axeSource });
-    const found = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
-      const results = await axe.run(document);
-      return results.violations.flatMap((violation) =>
-        violation.nodes.map((node) => [violation.id, node.target.join(" ")] as const),
-      );
-    });
+    const found = (await axeViolations(page)).flatMap(({ id, targets }) =>
+      targets.map((target) => [id, target] as const),
+    );
     return found.filter(([id, target]) => !loopBadge(id, target)).map(([id, target]) => `${id}: ${target}`);
   }
 
@@ -371,7 +362,3 @@ describe("accessibility", () => {
     },
   );
 });
-
-interface AxeResults {
-  violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
-}

@@ -4,13 +4,11 @@
 // test has a fresh browser profile, with the source chosen in it as the app keeps its sources.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { HEADER, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
-
-const repository = new URL("../../", import.meta.url).pathname;
+import { axeFindings, HEADER, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
 
 /** Surah 112's four verses as tones, in seconds; the last is long enough to act in while it plays. */
 const IKHLAS_TONES = [2.0, 1.5, 2.5, 6.0];
@@ -309,18 +307,7 @@ describe("the text offline", () => {
 });
 
 describe("accessibility and fit", () => {
-  const axeSource = readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
-
-  async function violations(page: Page): Promise<string[]> {
-    await page.addScriptTag({ content: axeSource });
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
-      const results = await axe.run(document);
-      return results.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
-      );
-    });
-  }
+  const violations = axeFindings;
 
   /** Elements reaching past the window's right edge, and how wide the page scrolls. */
   function overflow(page: Page) {
@@ -359,7 +346,3 @@ describe("accessibility and fit", () => {
     expect(await violations(page)).toEqual([]);
   });
 });
-
-interface AxeResults {
-  violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
-}

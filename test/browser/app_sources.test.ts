@@ -15,6 +15,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
+  axeFindings,
   closeSettings,
   HEADER,
   offlineMarks,
@@ -27,8 +28,6 @@ import {
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
-
-const repository = new URL("../../", import.meta.url).pathname;
 
 let recordings: string;
 /** A recitation server that allows cross-origin reads. */
@@ -568,18 +567,7 @@ describe("a recitation source", () => {
 });
 
 describe("accessibility and layout", () => {
-  const axeSource = readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
-
-  async function violations(page: Page): Promise<string[]> {
-    await page.addScriptTag({ content: axeSource });
-    return page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
-      const results = await axe.run(document);
-      return results.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
-      );
-    });
-  }
+  const violations = axeFindings;
 
   it.each([
     ["phone", { width: 320, height: 568 }],
@@ -611,7 +599,3 @@ describe("accessibility and layout", () => {
     },
   );
 });
-
-interface AxeResults {
-  violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
-}

@@ -12,6 +12,8 @@ import { launchBrowser } from "./browser.ts";
 import { buildRelease } from "./release_build.ts";
 import { type StaticServer, startStaticServer } from "./static_server.ts";
 
+const repository = new URL("../../../", import.meta.url).pathname;
+
 /** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
 export const WAIT = { timeout: 30_000, interval: 100 };
 export const HEADER = "Holy Quran - القرآن الكريم";
@@ -195,4 +197,31 @@ export async function waitForLine(
 ): Promise<number> {
   await expect.poll(() => app.log.slice(from).some(test), WAIT).toBe(true);
   return from + app.log.slice(from).findIndex(test);
+}
+
+interface AxeResults {
+  violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
+}
+
+let axeSource: string | undefined;
+
+/** axe-core's findings on the page as it stands: each rule broken, with the elements that break it. */
+export async function axeViolations(page: Page): Promise<Array<{ id: string; targets: string[] }>> {
+  axeSource ??= readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    const results = await axe.run(document);
+    return results.violations.map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+  });
+}
+
+/** axe-core's findings as one "rule: element" line per element. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  return (await axeViolations(page)).flatMap(({ id, targets }) =>
+    targets.map((target) => `${id}: ${target}`),
+  );
 }
