@@ -15,6 +15,7 @@ import {
   sunkRow,
   WAIT,
   waitForLine,
+  waitUntilPlayingAt,
 } from "./support/chromium_app.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
@@ -76,13 +77,8 @@ async function pressSessionButton(page: Page, action: string): Promise<void> {
   }, action);
 }
 
-async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
-  await expect
-    .poll(async () => {
-      const media = await playingMedia(page);
-      return media !== null && !media.paused && media.time >= minimumTime;
-    }, WAIT)
-    .toBe(true);
+function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
+  return waitUntilPlayingAt(() => playingMedia(page), minimumTime);
 }
 
 describe("the recitation app in a browser", () => {

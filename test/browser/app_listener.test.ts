@@ -18,6 +18,7 @@ import {
   sunkRow,
   WAIT,
   waitForLine,
+  waitUntilPlayingAt,
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 
@@ -60,13 +61,8 @@ function media(page: Page) {
   });
 }
 
-async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
-  await expect
-    .poll(async () => {
-      const m = await media(page);
-      return m !== null && !m.paused && m.time >= minimumTime;
-    }, WAIT)
-    .toBe(true);
+function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
+  return waitUntilPlayingAt(() => media(page), minimumTime);
 }
 
 async function sliderValue(page: Page): Promise<number> {

@@ -21,6 +21,7 @@ import {
   type Viewport,
   WAIT,
   waitForLine,
+  waitUntilPlayingAt,
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 
@@ -98,13 +99,8 @@ function media(page: Page) {
   });
 }
 
-async function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
-  await expect
-    .poll(async () => {
-      const m = await media(page);
-      return m !== null && !m.paused && m.time >= minimumTime;
-    }, WAIT)
-    .toBe(true);
+function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
+  return waitUntilPlayingAt(() => media(page), minimumTime);
 }
 
 /** The addresses in the recordings store. */

@@ -199,6 +199,19 @@ export async function waitForLine(
   return from + app.log.slice(from).findIndex(test);
 }
 
+/** What a suite reads of the element that plays, or null before anything played. */
+export type ReadPlaying = () => Promise<{ readonly paused: boolean; readonly time: number } | null>;
+
+/** Waits until the element `read` describes is playing, at `minimumTime` seconds or later. */
+export async function waitUntilPlayingAt(read: ReadPlaying, minimumTime: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const media = await read();
+      return media !== null && !media.paused && media.time >= minimumTime;
+    }, WAIT)
+    .toBe(true);
+}
+
 interface AxeResults {
   violations: Array<{ id: string; nodes: Array<{ target: string[] }> }>;
 }
