@@ -47,7 +47,7 @@ function check(title, command, args) {
   }
 }
 
-function suite(title, config, file, { files = [], env = {} } = {}) {
+function suite(title, config, file, { files = [], env = {}, retry = 0 } = {}) {
   const report = join(out, file);
   const ok = run(
     title,
@@ -60,6 +60,7 @@ function suite(title, config, file, { files = [], env = {} } = {}) {
       "--reporter=default",
       "--reporter=json",
       `--outputFile.json=${report}`,
+      ...(retry > 0 ? [`--retry=${retry}`] : []),
       ...files,
     ],
     env,
@@ -72,6 +73,16 @@ function suite(title, config, file, { files = [], env = {} } = {}) {
   const data = JSON.parse(readFileSync(report, "utf8"));
   passed += data.numPassedTests;
   failed += data.numFailedTests;
+  // A test that passed on a retry keeps its first failure: say so, so a flaky check is seen.
+  for (const result of data.testResults) {
+    for (const test of result.assertionResults) {
+      if (test.status === "passed" && test.failureMessages.length > 0) {
+        const first = test.failureMessages[0].split("\n")[0];
+        console.log(`~~ passed on a retry: ${test.fullName}\n   first failure: ${first}`);
+        timings.push(`  passed on a retry: ${test.fullName}`);
+      }
+    }
+  }
   // A suite that fails to load has no failed test but is a failure all the same.
   if (!ok && data.numFailedTests === 0) failed++;
 }
@@ -89,9 +100,12 @@ if (withBrowsers) {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "firefox" },
   });
+  // WebKitGTK under WebDriver now and then stalls a test until its time runs out, each time in another
+  // test and never when run again: such a test gets one more try, and the run names it.
   suite("browser tests in WebKitGTK", config, "browser-webkit.json", {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "webkit" },
+    retry: 1,
   });
 }
 

@@ -97,12 +97,25 @@ export async function launchWebKitDriver(): Promise<Driver> {
   };
 }
 
+/** A driver step slower than this is written to stderr: a test that runs out of time says nothing more. */
+const SLOW_STEP_MS = 5_000;
+
+function traced<T>(what: string, run: () => Promise<T>): Promise<T> {
+  const start = Date.now();
+  return run().finally(() => {
+    const took = Date.now() - start;
+    if (took > SLOW_STEP_MS) process.stderr.write(`WebKit: ${took} ms for ${what}\n`);
+  });
+}
+
 function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
   const evaluate = <A, T>(fn: InPage<A, T>, arg: A): Promise<T> =>
     // WebDriver waits for a promise the script returns.
-    answered(
-      session.executeScript<T>(`return (${fn.toString()})(arguments[0]);`, arg),
-      describeCondition(fn),
+    traced(`evaluate ${describeCondition(fn)}`, () =>
+      answered(
+        session.executeScript<T>(`return (${fn.toString()})(arguments[0]);`, arg),
+        describeCondition(fn),
+      ),
     );
   let closed = false;
   return {
@@ -124,23 +137,24 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
         await sleep(50);
       }
     },
-    async click(selector) {
-      // While a page loads or re-renders, WebKitWebDriver may find an element that is gone by the
-      // time it makes a handle for it (a stale element): look it up again rather than fail.
-      const deadline = Date.now() + 15_000;
-      for (;;) {
-        try {
-          const element = await session.wait(until.elementLocated(By.css(selector)), 15_000);
-          await session.wait(until.elementIsVisible(element), 15_000);
-          await element.click();
-          return;
-        } catch (error) {
-          if (!(error instanceof seleniumError.StaleElementReferenceError) || Date.now() > deadline)
-            throw error;
-          await sleep(50);
+    click: (selector) =>
+      traced(`click ${selector}`, async () => {
+        // While a page loads or re-renders, WebKitWebDriver may find an element that is gone by the
+        // time it makes a handle for it (a stale element): look it up again rather than fail.
+        const deadline = Date.now() + 15_000;
+        for (;;) {
+          try {
+            const element = await session.wait(until.elementLocated(By.css(selector)), 15_000);
+            await session.wait(until.elementIsVisible(element), 15_000);
+            await element.click();
+            return;
+          } catch (error) {
+            if (!(error instanceof seleniumError.StaleElementReferenceError) || Date.now() > deadline)
+              throw error;
+            await sleep(50);
+          }
         }
-      }
-    },
+      }),
     async press(key) {
       const actions = session.actions();
       if (key.startsWith("Shift+")) {
