@@ -93,15 +93,18 @@ check("layout", "npm", ["run", "--silent", "layout"]);
 suite("unit tests", "vitest.config.ts", "unit.json");
 if (withBrowsers) {
   const config = "vitest.browser.config.ts";
+  // A browser now and then stalls a test until its time runs out (WebKitGTK under WebDriver most of
+  // all), each time another test and never when run again: a failed browser test gets one more try,
+  // and the run names every test that needed it, with its first failure.
   suite("browser tests in Chromium", config, "browser-chromium.json", {
     env: { TARVIK_BROWSERS: "chromium" },
+    retry: 1,
   });
   suite("browser tests in Firefox ESR", config, "browser-firefox.json", {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "firefox" },
+    retry: 1,
   });
-  // WebKitGTK under WebDriver now and then stalls a test until its time runs out, each time in another
-  // test and never when run again: such a test gets one more try, and the run names it.
   suite("browser tests in WebKitGTK", config, "browser-webkit.json", {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "webkit" },

@@ -166,19 +166,20 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
     async type(text) {
       await session.actions().sendKeys(text).perform();
     },
-    async console() {
-      const text = await answered(
-        session.executeScript<string | null>(
-          "return sessionStorage.getItem(arguments[0]);",
-          CONSOLE_RECORD_KEY,
-        ),
-        "reading the console record",
-      );
-      if (text === null) {
-        throw new Error("This page keeps no console record: build it with the page hooks (page_hooks.ts)");
-      }
-      return JSON.parse(text) as ConsoleLine[];
-    },
+    console: () =>
+      traced("reading the console record", async () => {
+        const text = await answered(
+          session.executeScript<string | null>(
+            "return sessionStorage.getItem(arguments[0]);",
+            CONSOLE_RECORD_KEY,
+          ),
+          "reading the console record",
+        );
+        if (text === null) {
+          throw new Error("This page keeps no console record: build it with the page hooks (page_hooks.ts)");
+        }
+        return JSON.parse(text) as ConsoleLine[];
+      }),
     async screenshot(path) {
       await sleep(PAINT_LAG_MS);
       writeFileSync(path, Buffer.from(await session.takeScreenshot(), "base64"));
