@@ -126,17 +126,18 @@ function webkitPage(session: WebDriver, onClose: () => void): DriverPage {
       await session.navigate().refresh();
     },
     evaluate,
-    async waitFor<A, T>(fn: InPage<A, T>, arg: A, timeoutMs = 15_000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        const value = await evaluate(fn, arg);
-        if (value) return value as NonNullable<T>;
-        if (Date.now() > deadline) {
-          throw new Error(`Timed out after ${timeoutMs} ms waiting for ${describeCondition(fn)}`);
+    waitFor: <A, T>(fn: InPage<A, T>, arg: A, timeoutMs = 15_000) =>
+      traced(`waiting for ${describeCondition(fn)}`, async () => {
+        const deadline = Date.now() + timeoutMs;
+        for (;;) {
+          const value = await evaluate(fn, arg);
+          if (value) return value as NonNullable<T>;
+          if (Date.now() > deadline) {
+            throw new Error(`Timed out after ${timeoutMs} ms waiting for ${describeCondition(fn)}`);
+          }
+          await sleep(50);
         }
-        await sleep(50);
-      }
-    },
+      }),
     click: (selector) =>
       traced(`click ${selector}`, async () => {
         // While a page loads or re-renders, WebKitWebDriver may find an element that is gone by the
