@@ -47,7 +47,7 @@ function check(title, command, args) {
   }
 }
 
-function suite(title, config, file, { files = [], env = {}, retry = 0 } = {}) {
+function suite(title, config, file, { files = [], env = {} } = {}) {
   const report = join(out, file);
   const ok = run(
     title,
@@ -60,7 +60,6 @@ function suite(title, config, file, { files = [], env = {}, retry = 0 } = {}) {
       "--reporter=default",
       "--reporter=json",
       `--outputFile.json=${report}`,
-      ...(retry > 0 ? [`--retry=${retry}`] : []),
       ...files,
     ],
     env,
@@ -73,16 +72,6 @@ function suite(title, config, file, { files = [], env = {}, retry = 0 } = {}) {
   const data = JSON.parse(readFileSync(report, "utf8"));
   passed += data.numPassedTests;
   failed += data.numFailedTests;
-  // A test that passed on a retry keeps its first failure: say so, so a flaky check is seen.
-  for (const result of data.testResults) {
-    for (const test of result.assertionResults) {
-      if (test.status === "passed" && test.failureMessages.length > 0) {
-        const first = test.failureMessages[0].split("\n")[0];
-        console.log(`~~ passed on a retry: ${test.fullName}\n   first failure: ${first}`);
-        timings.push(`  passed on a retry: ${test.fullName}`);
-      }
-    }
-  }
   // A suite that fails to load has no failed test but is a failure all the same.
   if (!ok && data.numFailedTests === 0) failed++;
 }
@@ -93,22 +82,16 @@ check("layout", "npm", ["run", "--silent", "layout"]);
 suite("unit tests", "vitest.config.ts", "unit.json");
 if (withBrowsers) {
   const config = "vitest.browser.config.ts";
-  // A browser now and then stalls a test until its time runs out (WebKitGTK under WebDriver most of
-  // all), each time another test and never when run again: a failed browser test gets one more try,
-  // and the run names every test that needed it, with its first failure.
   suite("browser tests in Chromium", config, "browser-chromium.json", {
     env: { TARVIK_BROWSERS: "chromium" },
-    retry: 1,
   });
   suite("browser tests in Firefox ESR", config, "browser-firefox.json", {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "firefox" },
-    retry: 1,
   });
   suite("browser tests in WebKitGTK", config, "browser-webkit.json", {
     files: everyEngine,
     env: { TARVIK_BROWSERS: "webkit" },
-    retry: 1,
   });
 }
 

@@ -39,6 +39,29 @@ const WEBDRIVER_KEYS: Partial<Record<PressKey, string>> = {
   End: Key.END,
 };
 
+/**
+ * How long a new session may take. Now and then (about once in 30 sessions here) WebKitWebDriver
+ * never hears back from the MiniBrowser it launched for a new session, and the session request waits
+ * for good: the driver is then started afresh, once.
+ */
+const SESSION_START_MS = 30_000;
+
+function newSession(service: DriverService, miniBrowser: string): Promise<WebDriver> {
+  return new Builder()
+    .usingServer(service.url)
+    .withCapabilities({
+      browserName: "MiniBrowser",
+      "webkitgtk:browserOptions": {
+        binary: miniBrowser,
+        args: ["--automation", "--full-screen", "--autoplay-policy=allow"],
+      },
+    })
+    .build()
+    .catch((error: Error) => {
+      throw new Error(`MiniBrowser did not start: ${error.message}\n${service.output()}`);
+    }) as Promise<WebDriver>;
+}
+
 /** How long a screenshot may lag behind the page: MiniBrowser paints up to this late under Xvfb. */
 const PAINT_LAG_MS = 1_500;
 
@@ -61,20 +84,24 @@ export async function launchWebKitDriver(): Promise<Driver> {
       return `${engineLabels.webkit} ${version}`.trim();
     },
     async newPage(viewport) {
+      const startSession = async (): Promise<WebDriver> => {
+        for (let attempt = 1; ; attempt++) {
+          const starting = newSession(service, miniBrowser);
+          const session = await Promise.race([starting, sleep(SESSION_START_MS).then(() => null)]);
+          if (session) return session;
+          starting.catch(() => undefined);
+          const seen = service.output();
+          // MiniBrowser and its web processes go with the driver that started them.
+          await run("pkill", ["-KILL", "-P", String(service.child.pid)]).catch(() => undefined);
+          await stop(service.child);
+          const message = `MiniBrowser did not come up for a new session within ${SESSION_START_MS / 1000} s`;
+          if (attempt === 2) throw new Error(`${message}, twice\n${seen}`);
+          process.stderr.write(`WebKit: ${message}; WebKitWebDriver is started afresh\n${seen}\n`);
+          service = await startDriverService(display);
+        }
+      };
       if (current) throw new Error("WebKitWebDriver holds one session at a time: close the open page first");
-      const session = await new Builder()
-        .usingServer(service.url)
-        .withCapabilities({
-          browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": {
-            binary: miniBrowser,
-            args: ["--automation", "--full-screen", "--autoplay-policy=allow"],
-          },
-        })
-        .build()
-        .catch((error: Error) => {
-          throw new Error(`MiniBrowser did not start: ${error.message}\n${service.output()}`);
-        });
+      const session = await startSession();
       version ||= String((await session.getCapabilities()).get("browserVersion") ?? "");
       const page = webkitPage(session, () => {
         current = null;
