@@ -1,8 +1,8 @@
 // The keyboard help: a modal dialog listing the shortcuts. Opening it moves the focus into it, Escape
 // or its button closes it, and the focus goes back to where it was.
 
-import { useEffect, useRef } from "react";
 import { SHORTCUT_HELP } from "./keyboard.ts";
+import { useModalDialog } from "./use_modal_dialog.ts";
 import "./shortcuts.css";
 
 export interface ShortcutsDialogProps {
@@ -11,26 +11,7 @@ export interface ShortcutsDialogProps {
 }
 
 export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const returnFocusTo = useRef<HTMLElement | null>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) {
-      returnFocusTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      element.showModal();
-    } else if (!open && element.open) {
-      element.close();
-    }
-  }, [open]);
-
-  const onClosed = () => {
-    const target = returnFocusTo.current;
-    returnFocusTo.current = null;
-    if (target?.isConnected) target.focus();
-    onClose();
-  };
+  const { ref: dialog, onClosed } = useModalDialog(open, onClose);
 
   return (
     <dialog ref={dialog} className="shortcuts-dialog" aria-labelledby="shortcuts-title" onClose={onClosed}>

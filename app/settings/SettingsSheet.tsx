@@ -2,12 +2,13 @@
 // a wider window. Opening it moves the focus into it; Escape or its close button closes it, and the
 // focus goes back to where it was, as with the keyboard help.
 
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { Glyph } from "../now_playing/Glyph.tsx";
 import { CLOSE_GLYPH } from "../now_playing/icons.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Memorise } from "../use_memorise.ts";
+import { useModalDialog } from "../use_modal_dialog.ts";
 import type { Sources } from "../use_sources.ts";
 import { DownloadsSection } from "./DownloadsSection.tsx";
 import { ListeningSettings } from "./ListeningSettings.tsx";
@@ -26,29 +27,10 @@ export interface SettingsSheetProps {
 }
 
 export function SettingsSheet({ open, onClose, memorise, player, sources, offline }: SettingsSheetProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const returnFocusTo = useRef<HTMLElement | null>(null);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) {
-      returnFocusTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      element.showModal();
-    } else if (!open && element.open) {
-      element.close();
-    }
-  }, [open]);
+  const { ref: dialog, onClosed } = useModalDialog(open, onClose);
   useEffect(() => {
     if (open) void offline.downloads?.refresh();
   }, [open, offline]);
-
-  const onClosed = () => {
-    const target = returnFocusTo.current;
-    returnFocusTo.current = null;
-    if (target?.isConnected) target.focus();
-    onClose();
-  };
 
   return (
     <dialog ref={dialog} className="settings-sheet" aria-labelledby="settings-title" onClose={onClosed}>
