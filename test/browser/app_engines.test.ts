@@ -21,6 +21,8 @@ import {
   openApp,
   ROWS,
   rowButton,
+  WAIT,
+  waitForLine,
 } from "./support/app_rig.ts";
 import {
   type Driver,
@@ -34,7 +36,6 @@ import { type StaticServer, startStaticServer } from "./support/static_server.ts
 const repository = new URL("../../", import.meta.url).pathname;
 const screenshots = join(repository, "test-results", "screenshots");
 /** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
-const WAIT = { timeout: 30_000, interval: 100 };
 
 let app: BuiltApp;
 let server: StaticServer;
@@ -89,20 +90,6 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     const page = await driver.newPage(viewport);
     pages.push(page);
     return page;
-  }
-
-  /** Waits until a log line passes `test` after the first `from` lines; gives its position. */
-  async function waitForLine(page: DriverPage, test: (line: string) => boolean, from = 0): Promise<number> {
-    let found = -1;
-    // While the line is missing the poll gives the last lines, so a failure shows what came instead.
-    await expect
-      .poll(async () => {
-        const lines = (await logLines(page)).slice(from);
-        found = lines.findIndex(test);
-        return found >= 0 ? "found" : lines.slice(-5).map((line) => line.slice(0, 160));
-      }, WAIT)
-      .toBe("found");
-    return from + found;
   }
 
   async function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {

@@ -19,6 +19,8 @@ import {
   openApp,
   ROWS,
   rowButton,
+  WAIT,
+  waitForLine,
 } from "./support/app_rig.ts";
 import {
   type Driver,
@@ -30,7 +32,6 @@ import {
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
-const WAIT = { timeout: 30_000, interval: 100 };
 const HEADER = "Holy Quran - القرآن الكريم";
 const LONG_S = 600;
 const SLIDER = '[role="slider"][aria-label="Position"]';
@@ -178,20 +179,6 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     pages.push(page);
     await openApp(page, url);
     return page;
-  }
-
-  /** Waits until a log line passes `test` after the first `from` lines; gives its position. */
-  async function waitForLine(page: DriverPage, test: (line: string) => boolean, from = 0): Promise<number> {
-    let found = -1;
-    // While the line is missing the poll gives the last lines, so a failure shows what came instead.
-    await expect
-      .poll(async () => {
-        const lines = (await logLines(page)).slice(from);
-        found = lines.findIndex(test);
-        return found >= 0 ? "found" : lines.slice(-5).map((line) => line.slice(0, 160));
-      }, WAIT)
-      .toBe("found");
-    return from + found;
   }
 
   async function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {

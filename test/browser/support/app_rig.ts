@@ -3,6 +3,7 @@
 
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { expect } from "vitest";
 import type { DriverPage } from "./driver.ts";
 import { withPageHooks } from "./page_hooks.ts";
 import { buildRelease } from "./release_build.ts";
@@ -86,4 +87,25 @@ export function mediaState(page: DriverPage): Promise<MediaState | null> {
 /** The console's "log" lines: the app's debug log. */
 export async function logLines(page: DriverPage): Promise<string[]> {
   return (await page.console()).filter((line) => line.type === "log").map((line) => line.text);
+}
+
+/** How long the suites wait for what a page should come to show. */
+export const WAIT = { timeout: 30_000, interval: 100 };
+
+/** Waits until a log line passes `test` after the first `from` lines; gives its position. */
+export async function waitForLine(
+  page: DriverPage,
+  test: (line: string) => boolean,
+  from = 0,
+): Promise<number> {
+  let found = -1;
+  // While the line is missing the poll gives the last lines, so a failure shows what came instead.
+  await expect
+    .poll(async () => {
+      const lines = (await logLines(page)).slice(from);
+      found = lines.findIndex(test);
+      return found >= 0 ? "found" : lines.slice(-5).map((line) => line.slice(0, 160));
+    }, WAIT)
+    .toBe("found");
+  return from + found;
 }
