@@ -106,7 +106,8 @@ function RoundButton({ label, glyph, onPressed }: { label: string; glyph: number
   );
 }
 
-const panelStyle: SoftShadowStyle = {
+/** The panel's raised flat box, shared with the download line that stands in its place. */
+export const panelStyle: SoftShadowStyle = {
   shape: "flat",
   boxShape: SoftShadowBoxShape.roundRect(9),
   color: PANEL_COLOR,

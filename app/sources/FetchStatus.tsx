@@ -3,10 +3,9 @@
 
 import type { CSSProperties } from "react";
 import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
-import { noBorder, SoftShadowBoxShape, type SoftShadowStyle } from "../../platform/softshadow/style.ts";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { formatBytes } from "../memorise/byte_size.ts";
-import { PANEL_COLOR } from "../now_playing/NowPlaying.tsx";
+import { panelStyle } from "../now_playing/NowPlaying.tsx";
 import { namesOf } from "../title_lines.ts";
 import type { Fetching, FetchProgress } from "./fetch_progress.ts";
 import "./sources.css";
@@ -50,14 +49,5 @@ function FetchLine({ fetching }: { fetching: Fetching }) {
     </div>
   );
 }
-
-const panelStyle: SoftShadowStyle = {
-  shape: "flat",
-  boxShape: SoftShadowBoxShape.roundRect(9),
-  color: PANEL_COLOR,
-  depth: 4,
-  surfaceIntensity: 0.25,
-  border: noBorder,
-};
 
 const panel: CSSProperties = { flex: "none" };
