@@ -143,7 +143,9 @@ const panel: CSSProperties = {
   minHeight: 0,
 };
 
-const header: CSSProperties = { width: "100%", flex: "none", minHeight: 48 };
+// 55 px is the header's height once the Arabic face has arrived (its line is taller than the system
+// face's), held from the first paint so that the list below does not move when the face loads.
+const header: CSSProperties = { width: "100%", flex: "none", minHeight: 55 };
 
 const headerText: CSSProperties = {
   fontSize: 18,
