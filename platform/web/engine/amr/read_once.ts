@@ -3,15 +3,11 @@
 // the first range decoded is served from that same read, with no pass over the file. Otherwise the
 // read is the pass that makes the layout, and the first bytes of it are kept for the first range: a
 // recording up to `keepBytes` long is read once whole, a longer one has only the rest of it read again
-// (a range from where the kept bytes end), so a two-hour file never sits in memory. While the pass
-// reads, the first seconds are decoded from the bytes it keeps, ready for the first range.
+// (a range from where the kept bytes end), so a two-hour file never sits in memory.
 
 import type { LayoutStore } from "../sw/layout_store.ts";
 import { type HttpByteSource, readThrough, sliceStream } from "./byte_source.ts";
-import { DecodedHead, HEAD_FRAMES } from "./decoded_head.ts";
 import { AmrFrameIndexer } from "./frame_index.ts";
-import type { AmrFrameLayout } from "./frame_layout.ts";
-import { AmrPcmDecoder } from "./pcm_decoder.ts";
 import type { IndexedRecording } from "./wav_response.ts";
 
 export interface ReadOnceOptions {
@@ -21,8 +17,6 @@ export interface ReadOnceOptions {
   readonly skipBytes?: number;
   /** Milliseconds a first read waits for the first range before it is let go. */
   readonly holdMs?: number;
-  /** Frames decoded during the pass for the first range (0: none). */
-  readonly headFrames?: number;
 }
 
 /** The layout of `source`, and a source whose first read is served from the bytes already read. */
@@ -38,67 +32,27 @@ export async function openReadingOnce(
     const first: Prefix = { stream, length: Number.POSITIVE_INFINITY, whole: true };
     return { index: known, source: firstReadFrom(first, source, options), forget };
   }
-  const pass = await passOver(stream, { ...options, keepBytes: options.keepBytes ?? 256 * 1024 });
-  if (identity) await layouts.put(identity, pass.layout).catch(() => {});
-  const first: Prefix = {
-    stream: streamOfChunks(pass.kept),
-    length: pass.keptLength,
-    whole: pass.keptLength === pass.length,
-  };
-  return { index: pass.layout, source: firstReadFrom(first, source, options), forget, ...headOf(pass) };
-}
-
-/** What one pass over a whole recording gives. */
-export interface Pass {
-  readonly layout: AmrFrameLayout;
-  /** The recording's first bytes, as many as were asked to be kept. */
-  readonly kept: Uint8Array[];
-  readonly keptLength: number;
-  /** Bytes read. */
-  readonly length: number;
-  /** The first seconds, decoded from the bytes as they went past. */
-  readonly head: DecodedHead | null;
-}
-
-/** Reads `stream` to its end for the layout of the recording in it. */
-export async function passOver(
-  stream: ReadableStream<Uint8Array>,
-  options: Pick<ReadOnceOptions, "keepBytes" | "headFrames" | "holdMs"> = {},
-): Promise<Pass> {
-  const keep = options.keepBytes ?? 0;
+  const keep = options.keepBytes ?? 256 * 1024;
   const indexer = new AmrFrameIndexer();
-  const head = await headFor(options.headFrames ?? HEAD_FRAMES, options.holdMs);
   const kept: Uint8Array[] = [];
   let keptLength = 0;
-  try {
-    await readThrough(stream, (chunk) => {
-      // A file that is no AMR recording fails at its first bytes, and nothing more of it is read.
-      indexer.push(chunk);
-      head?.push(chunk);
-      if (keptLength < keep) {
-        const part = chunk.slice(0, keep - keptLength);
-        kept.push(part);
-        keptLength += part.length;
-      }
-    });
-    return { layout: indexer.finishLayout(), kept, keptLength, length: indexer.length, head };
-  } catch (error) {
-    head?.release();
-    throw error;
-  }
-}
-
-/** The pass's head as a recording carries it: absent when there is none. */
-export function headOf(pass: Pass): { head?: DecodedHead } {
-  return pass.head ? { head: pass.head } : {};
-}
-
-/** A decoder for the first seconds, or none where none is wanted or none can be had. */
-async function headFor(frames: number, holdMs: number | undefined): Promise<DecodedHead | null> {
-  if (frames <= 0) return null;
-  // A decoder that cannot be made now fails again, and is reported, when the range is decoded.
-  const decoder = await AmrPcmDecoder.create().catch(() => null);
-  return decoder ? new DecodedHead(decoder, frames, holdMs) : null;
+  await readThrough(stream, (chunk) => {
+    // A file that is no AMR recording fails at its first bytes, and nothing more of it is read.
+    indexer.push(chunk);
+    if (keptLength < keep) {
+      const part = chunk.slice(0, keep - keptLength);
+      kept.push(part);
+      keptLength += part.length;
+    }
+  });
+  const layout = indexer.finishLayout();
+  if (identity) await layouts.put(identity, layout).catch(() => {});
+  const first: Prefix = {
+    stream: streamOfChunks(kept),
+    length: keptLength,
+    whole: keptLength === indexer.length,
+  };
+  return { index: layout, source: firstReadFrom(first, source, options), forget };
 }
 
 /** Bytes from the file's first byte on, `length` of them, or all of them to the file's end when `whole`. */

@@ -3,7 +3,6 @@
 
 import { answerRangeHeader } from "../sw/byte_ranges.ts";
 import type { ByteSource } from "./byte_source.ts";
-import type { HeadSource } from "./decoded_head.ts";
 import type { AmrFrameLayout } from "./frame_layout.ts";
 import { PCM_BYTES_PER_FRAME, planRange } from "./range.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
@@ -14,8 +13,6 @@ export interface IndexedRecording {
   readonly source: ByteSource;
   /** Drops what the layout was taken from, once the bytes turn out to differ from it. */
   readonly forget?: () => void;
-  /** The first seconds, decoded already, for the first range that starts at the first frame. */
-  readonly head?: HeadSource;
 }
 
 export function wavLength(index: AmrFrameLayout): number {
@@ -39,7 +36,6 @@ export function amrWavResponse(
   const body = amrWavBody(recording.index, plan, recording.source, {
     ...options,
     onChanged: recording.forget,
-    head: recording.head,
   });
   return new Response(body, { status: answer.status, headers: answer.headers });
 }

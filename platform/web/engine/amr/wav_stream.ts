@@ -4,7 +4,6 @@
 
 import { frameSizeOf } from "./amr_nb_format.ts";
 import type { ByteSource } from "./byte_source.ts";
-import type { HeadSource } from "./decoded_head.ts";
 import type { AmrFrameLayout } from "./frame_layout.ts";
 import { AmrPcmDecoder } from "./pcm_decoder.ts";
 import { PCM_BYTES_PER_FRAME, type RangePlan } from "./range.ts";
@@ -21,8 +20,6 @@ export interface WavStreamOptions {
   onDecoded?: (frames: number) => void;
   /** Told when the bytes read turn out not to be the recording the layout was made from. */
   onChanged?: () => void;
-  /** Samples decoded ahead from the first frame on, taken by a range that starts there. */
-  head?: HeadSource;
 }
 
 /**
@@ -114,18 +111,8 @@ class WavBody {
 
   private async decodeNext(): Promise<Uint8Array> {
     const layout = this.index;
-    if (this.pulls === 0 && this.nextFrame === 0 && this.skip === 0) {
-      const head = this.options.head?.take(this.plan.decodeTo);
-      if (head) {
-        this.pulls++;
-        this.decoder = head.decoder;
-        this.nextFrame = head.frames;
-        this.options.onDecoded?.(head.frames);
-        return head.pcm;
-      }
-    }
     if (!this.reader) {
-      const from = layout.offsetOf(this.nextFrame);
+      const from = layout.offsetOf(this.plan.decodeFrom);
       const stream = await this.source.read(from, layout.offsetOf(this.plan.decodeTo));
       this.reader = stream.getReader();
     }

@@ -11,15 +11,11 @@ interface Read {
 }
 
 /**
- * A server for one recording that counts the bytes it sends, 64 KiB at a time (or `chunkSize`), as they are taken;
+ * A server for one recording that counts the bytes it sends, 64 KiB at a time, as they are taken;
  * `file` gives what it serves now and with which validator. Its body is a byte stream, as a browser's
  * is, so a reader may fill one buffer again and again.
  */
-function serverOf(
-  bytes: Uint8Array | (() => { bytes: Uint8Array; etag: string }),
-  reads: Read[],
-  chunkSize = 65_536,
-) {
+function serverOf(bytes: Uint8Array | (() => { bytes: Uint8Array; etag: string }), reads: Read[]) {
   return async (_: Request | string | URL, init?: RequestInit): Promise<Response> => {
     const now = typeof bytes === "function" ? bytes() : { bytes, etag: null };
     const range = new Headers(init?.headers).get("range");
@@ -40,7 +36,7 @@ function serverOf(
           controller.byobRequest?.respond(0);
           return;
         }
-        const chunk = now.bytes.slice(at, Math.min(at + chunkSize, answer.end));
+        const chunk = now.bytes.slice(at, Math.min(at + 65_536, answer.end));
         at += chunk.length;
         read.sent += chunk.length;
         controller.enqueue(chunk);
@@ -156,61 +152,5 @@ describe("layouts kept by the identity of their file", () => {
     await expect(answer.arrayBuffer()).rejects.toThrow();
     // Read anew from the file itself: a pass, and the header it gives.
     expect((await whole(route, "open-3")).length).toBe(44 + 491 * 320);
-  });
-});
-
-describe("the first seconds decoded during the pass", () => {
-  const long = longAmr(60);
-  const cases: [string, Uint8Array][] = [
-    ["a minute of one frame size", long],
-    ["mixed frame sizes", fixture("mixed.amr")],
-    ["a file cut off inside a frame", long.subarray(0, 6 + 32 * 1500 + 17)],
-    ["a file shorter than the head", longAmr(5)],
-  ];
-  const stream = (key: string) =>
-    amrWavStreamUrl("http://app.test/", { kind: "http", url: "http://media.test/a.amr", headers: {} }, key);
-
-  it.each(cases)("gives the same bytes as decoding on demand: %s", async (_, amr) => {
-    const bodies: Uint8Array[] = [];
-    const firstChunks: number[] = [];
-    for (const headFrames of [undefined, 0]) {
-      let first: number | undefined;
-      const route = new AmrWavRoute({
-        origin: "http://app.test",
-        // Chunks that split frames, as a network's do.
-        fetchSource: serverOf(amr, [], 1000),
-        readOnce: headFrames === undefined ? {} : { headFrames },
-        stream: {
-          onDecoded: (frames) => {
-            first ??= frames;
-          },
-        },
-      });
-      const answer = await route.respond(new Request(stream("open-1"), { headers: { range: "bytes=0-" } }));
-      bodies.push(new Uint8Array(await answer.arrayBuffer()));
-      firstChunks.push(first ?? 0);
-    }
-    const { frameCount } = indexAmrFrames(amr);
-    expect(bodies[0]!.length).toBe(44 + frameCount * 320);
-    expect(Buffer.from(bodies[0]!).equals(Buffer.from(bodies[1]!))).toBe(true);
-    // With the head, the first samples sent are the head's; without it, a short first chunk.
-    expect(firstChunks).toEqual([Math.min(1000, frameCount), 25]);
-  });
-
-  it("is left to a later range when the first one starts past the first frame", async () => {
-    const decoded: number[] = [];
-    const route = new AmrWavRoute({
-      origin: "http://app.test",
-      fetchSource: serverOf(long, []),
-      stream: { onDecoded: (frames) => void decoded.push(frames) },
-    });
-    const late = 44 + 2000 * 320;
-    const seek = await route.respond(new Request(stream("open-1"), { headers: { range: `bytes=${late}-` } }));
-    expect((await seek.arrayBuffer()).byteLength).toBe(44 + 3000 * 320 - late);
-    expect(decoded[0]).toBe(25 + 16);
-    decoded.length = 0;
-    const start = await route.respond(new Request(stream("open-1"), { headers: { range: "bytes=0-" } }));
-    expect((await start.arrayBuffer()).byteLength).toBe(44 + 3000 * 320);
-    expect(decoded[0]).toBe(1000);
   });
 });

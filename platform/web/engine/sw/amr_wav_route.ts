@@ -33,9 +33,9 @@
 
 import { openOpfsFile } from "../../opfs_files.ts";
 import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/byte_source.ts";
-import { AmrFormatError } from "../amr/frame_index.ts";
+import { AmrFormatError, layoutOfStream } from "../amr/frame_index.ts";
 import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
-import { headOf, openReadingOnce, passOver, type ReadOnceOptions } from "../amr/read_once.ts";
+import { openReadingOnce, type ReadOnceOptions } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
 import { type LayoutStore, MemoryLayoutStore } from "./layout_store.ts";
@@ -146,9 +146,9 @@ export class AmrWavRoute {
     const forget = () => void this.layouts.forget(identity).catch(() => {});
     const known = await this.layouts.get(identity).catch(() => null);
     if (known) return { index: known, source, forget };
-    const pass = await passOver(await source.read(0), { ...this.options.readOnce, keepBytes: 0 });
-    await this.layouts.put(identity, pass.layout).catch(() => {});
-    return { index: pass.layout, source, forget, ...headOf(pass) };
+    const layout = await layoutOfStream(await source.read(0));
+    await this.layouts.put(identity, layout).catch(() => {});
+    return { index: layout, source, forget };
   }
 }
 
