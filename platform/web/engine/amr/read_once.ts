@@ -30,7 +30,7 @@ export async function openReadingOnce(
   const known = identity ? await layouts.get(identity).catch(() => null) : null;
   if (known) {
     const first: Prefix = { stream, length: Number.POSITIVE_INFINITY, whole: true };
-    return { index: known, source: firstReadFrom(first, source, options), forget };
+    return { index: known, source: firstReadFrom(first, source, options), forget, identity };
   }
   const keep = options.keepBytes ?? 256 * 1024;
   const indexer = new AmrFrameIndexer();
@@ -52,7 +52,7 @@ export async function openReadingOnce(
     length: keptLength,
     whole: keptLength === indexer.length,
   };
-  return { index: layout, source: firstReadFrom(first, source, options), forget };
+  return { index: layout, source: firstReadFrom(first, source, options), forget, identity };
 }
 
 /** Bytes from the file's first byte on, `length` of them, or all of them to the file's end when `whole`. */

@@ -6,13 +6,19 @@ import type { ByteSource } from "./byte_source.ts";
 import type { AmrFrameLayout } from "./frame_layout.ts";
 import { PCM_BYTES_PER_FRAME, planRange } from "./range.ts";
 import { WAV_HEADER_SIZE } from "./wav_header.ts";
-import { amrWavBody, type WavStreamOptions } from "./wav_stream.ts";
+import { amrWavBody, type DecodedHead, type WavStreamOptions } from "./wav_stream.ts";
 
 export interface IndexedRecording {
   readonly index: AmrFrameLayout;
   readonly source: ByteSource;
   /** Drops what the layout was taken from, once the bytes turn out to differ from it. */
   readonly forget?: () => void;
+  /** What the file is known by: its address, size and validator, or its path, size and date. */
+  readonly identity?: string | null;
+  /** The first seconds of samples, kept from an earlier stream of the same file. */
+  readonly head?: DecodedHead | null;
+  /** Keeps the first seconds of samples for a later stream of the same file. */
+  readonly keepHead?: (head: DecodedHead) => void;
 }
 
 export function wavLength(index: AmrFrameLayout): number {
@@ -36,6 +42,8 @@ export function amrWavResponse(
   const body = amrWavBody(recording.index, plan, recording.source, {
     ...options,
     onChanged: recording.forget,
+    head: recording.head,
+    onHead: recording.keepHead,
   });
   return new Response(body, { status: answer.status, headers: answer.headers });
 }

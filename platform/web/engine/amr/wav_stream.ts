@@ -1,6 +1,8 @@
 // The body of one range of the WAV form of an AMR recording, decoded as the reader asks for it: the
 // first part at once and small so playback starts, then in larger steps a few seconds ahead, and
-// nothing more once the reader cancels.
+// nothing more once the reader cancels. A range from the first frame on keeps its first seconds of
+// samples for a later stream of the same file, which sends them at once and decodes them again only
+// afterwards, for the decoder's state, throwing the result away: the bytes are the same either way.
 
 import { frameSizeOf } from "./amr_nb_format.ts";
 import type { ByteSource } from "./byte_source.ts";
@@ -20,6 +22,18 @@ export interface WavStreamOptions {
   onDecoded?: (frames: number) => void;
   /** Told when the bytes read turn out not to be the recording the layout was made from. */
   onChanged?: () => void;
+  /** The first seconds of samples, kept from an earlier stream of the same file. */
+  head?: DecodedHead | null;
+  /** Given the first seconds of samples once a range from the first frame has decoded them. */
+  onHead?: (head: DecodedHead) => void;
+  /** Frames in a head (1000 = 20 s, more than an element reads before it plays). */
+  headFrames?: number;
+}
+
+/** The samples of a recording's first frames, decoded from its first frame on. */
+export interface DecodedHead {
+  readonly frames: number;
+  readonly pcm: Uint8Array;
 }
 
 /**
@@ -57,6 +71,11 @@ class WavBody {
   private readonly pending: Uint8Array[] = [];
   private pendingLength = 0;
   private cancelled = false;
+  /** The head has been sent, or there is none this range can send. */
+  private headDone = false;
+  /** Copies of the first samples decoded, while they may still become a head. */
+  private collected: Uint8Array[] | null;
+  private collectedFrames = 0;
 
   constructor(
     private readonly index: AmrFrameLayout,
@@ -68,6 +87,9 @@ class WavBody {
     this.nextFrame = plan.decodeFrom;
     this.skip = plan.skipBytes;
     this.left = plan.pcmBytes;
+    const fromFirst = plan.decodeFrom === 0 && plan.skipBytes === 0 && plan.pcmBytes > 0;
+    const wanted = fromFirst && options.onHead && !this.usableHead() && index.frameCount > 1;
+    this.collected = wanted ? [] : null;
   }
 
   async pull(controller: ReadableStreamDefaultController<Uint8Array>): Promise<void> {
@@ -83,23 +105,75 @@ class WavBody {
         this.finish(controller);
         return;
       }
-      const pcm = await this.decodeNext();
-      if (this.cancelled) return;
-      let chunk = pcm;
-      if (this.skip > 0) {
-        const dropped = Math.min(this.skip, chunk.length);
-        this.skip -= dropped;
-        chunk = chunk.subarray(dropped);
+      if (!this.headDone) {
+        this.headDone = true;
+        const head = this.usableHead();
+        if (head) {
+          // Its frames are decoded again before the next ones, and their samples dropped.
+          this.skip = head.frames * PCM_BYTES_PER_FRAME;
+          const chunk = head.pcm.slice(0, Math.min(head.pcm.length, this.left));
+          this.left -= chunk.length;
+          controller.enqueue(chunk);
+          if (this.left === 0) this.finish(controller);
+          return;
+        }
       }
-      if (chunk.length > this.left) chunk = chunk.subarray(0, this.left);
-      this.left -= chunk.length;
-      if (chunk.length > 0) controller.enqueue(chunk);
-      if (this.left === 0) this.finish(controller);
+      for (;;) {
+        const pcm = await this.decodeNext();
+        if (this.cancelled) return;
+        let chunk = pcm;
+        if (this.skip > 0) {
+          const dropped = Math.min(this.skip, chunk.length);
+          this.skip -= dropped;
+          chunk = chunk.subarray(dropped);
+        }
+        if (chunk.length === 0) {
+          // All of it decoded only to be dropped: the browser gets a turn to pass on what was sent.
+          await nextTask();
+          if (this.cancelled) return;
+          continue;
+        }
+        if (chunk.length > this.left) chunk = chunk.subarray(0, this.left);
+        this.left -= chunk.length;
+        controller.enqueue(chunk);
+        if (this.left === 0) this.finish(controller);
+        return;
+      }
     } catch (error) {
       this.release();
       if (error instanceof RecordingChangedError) this.options.onChanged?.();
       if (!this.cancelled) controller.error(error);
     }
+  }
+
+  /**
+   * A head this range can start with: it starts at the first sample and goes on past the head, so the
+   * frames after it are read and checked against the layout, and a file changed since then is told.
+   */
+  private usableHead(): DecodedHead | null {
+    const head = this.options.head;
+    const plan = this.plan;
+    if (!head || plan.decodeFrom !== 0 || plan.skipBytes !== 0 || head.frames >= plan.decodeTo) return null;
+    return head;
+  }
+
+  /** Keeps copies of the first samples until there are enough for a head, or the file ends sooner. */
+  private collect(pcm: Uint8Array, frames: number): void {
+    const collected = this.collected;
+    if (!collected) return;
+    // Never the whole file: a stream that starts with the head still reads the file and checks it.
+    const want = Math.min(this.options.headFrames ?? 1000, this.index.frameCount - 1);
+    collected.push(pcm.slice(0, (want - this.collectedFrames) * PCM_BYTES_PER_FRAME));
+    this.collectedFrames = Math.min(want, this.collectedFrames + frames);
+    if (this.collectedFrames < want) return;
+    this.collected = null;
+    const head = new Uint8Array(this.collectedFrames * PCM_BYTES_PER_FRAME);
+    let at = 0;
+    for (const part of collected) {
+      head.set(part, at);
+      at += part.length;
+    }
+    this.options.onHead?.({ frames: this.collectedFrames, pcm: head });
   }
 
   async cancel(): Promise<void> {
@@ -121,7 +195,8 @@ class WavBody {
       this.pulls++ === 0 ? (this.options.firstChunkFrames ?? 25) : (this.options.chunkFrames ?? 250);
     // Warm-up frames come on top, so the first chunk still carries its full share of audible samples.
     const warmup = this.nextFrame === this.plan.decodeFrom ? this.skip / PCM_BYTES_PER_FRAME : 0;
-    const count = Math.min(this.plan.decodeTo - this.nextFrame, size + Math.floor(warmup));
+    // A head's frames, decoded again only for the decoder's state, go a chunk at a time like any other.
+    const count = Math.min(this.plan.decodeTo - this.nextFrame, size + Math.min(Math.floor(warmup), size));
     if (count <= 0) throw new Error(`The range plan ran out of frames with ${this.left} bytes still to send`);
     const needed = layout.offsetOf(this.nextFrame + count) - layout.offsetOf(this.nextFrame);
     while (this.pendingLength < needed) {
@@ -140,6 +215,7 @@ class WavBody {
     const pcm = this.decoder.decode(frames, count);
     this.nextFrame += count;
     this.options.onDecoded?.(count);
+    this.collect(pcm, count);
     return pcm;
   }
 
@@ -182,12 +258,17 @@ class WavBody {
   }
 
   private release(): void {
+    this.collected = null;
     this.decoder?.free();
     this.decoder = null;
     this.reader = null;
     this.pending.length = 0;
     this.pendingLength = 0;
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A source that fails while being let go has nothing left to give; the range is already complete. */

@@ -117,6 +117,44 @@ describe("layouts kept by the identity of their file", () => {
     expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
   });
 
+  it("sends a later open's first 20 s before decoding anything, and then the same bytes as the first", async () => {
+    let decoded = 0;
+    const route = new AmrWavRoute({
+      origin: "http://app.test",
+      fetchSource: serverOf(() => ({ bytes: amr, etag: '"v1"' }), []),
+      stream: {
+        onDecoded: (frames) => {
+          decoded += frames;
+        },
+      },
+    });
+    const first = await whole(route, "open-1");
+    decoded = 0;
+    const answer = await route.respond(new Request(streamOf("open-2"), { headers: { range: "bytes=0-" } }));
+    const reader = answer.body!.getReader();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    while (length < 44 + 1000 * 320) {
+      const { value } = await reader.read();
+      parts.push(value!);
+      length += value!.length;
+    }
+    expect(decoded).toBe(0);
+    for (let part = await reader.read(); !part.done; part = await reader.read()) parts.push(part.value);
+    expect(Buffer.concat(parts).equals(Buffer.from(first))).toBe(true);
+    // Every frame is decoded once, the head's too (for the decoder's state), after they have gone out.
+    expect(decoded).toBe(frameCount);
+
+    // A range that starts later has no use for the head.
+    decoded = 0;
+    const late = 44 + 20_000 * 320;
+    const seek = await route.respond(
+      new Request(streamOf("open-3"), { headers: { range: `bytes=${late}-` } }),
+    );
+    expect((await seek.arrayBuffer()).byteLength).toBe(wavLength - late);
+    expect(decoded).toBe(frameCount - 20_000 + 16);
+  });
+
   it("indexes a file anew when its validator changed", async () => {
     const reads: Read[] = [];
     let etag = '"v1"';
@@ -150,7 +188,10 @@ describe("layouts kept by the identity of their file", () => {
     served = impostor;
     const answer = await route.respond(new Request(streamOf("open-2")));
     await expect(answer.arrayBuffer()).rejects.toThrow();
-    // Read anew from the file itself: a pass, and the header it gives.
-    expect((await whole(route, "open-3")).length).toBe(44 + 491 * 320);
+    // Read anew from the file itself: a pass, and the header it gives; nothing kept from before it.
+    const anew = await whole(route, "open-3");
+    expect(anew.length).toBe(44 + 491 * 320);
+    const fresh = new AmrWavRoute({ origin: "http://app.test", fetchSource: serverOf(impostor, []) });
+    expect(Buffer.from(anew).equals(Buffer.from(await whole(fresh, "open-1")))).toBe(true);
   });
 });

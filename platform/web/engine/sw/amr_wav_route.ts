@@ -26,6 +26,9 @@
  *   first range decoded comes from the first read, and only later ranges ask `fetchSource` for their
  *   part (with a Range header). Bytes that do not match the layout (a file changed under its identity)
  *   end the stream with an error, and the layout is forgotten.
+ * - The first 20 s of samples of the last few files streamed from their first frame are kept by the
+ *   file's identity: a later stream of the same file from its start sends them at once and decodes
+ *   them again only for the decoder's state, so its bytes are the same as the first stream's.
  * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB or is
  *   corrupt, 502 when it cannot be read; a plain-text body with the reason, and the header
  *   "x-tarvik-amr-error" set to "network" when the network failed and to "player" otherwise.
@@ -38,6 +41,7 @@ import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
 import { openReadingOnce, type ReadOnceOptions } from "../amr/read_once.ts";
 import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
+import { HeadStore } from "./head_store.ts";
 import { type LayoutStore, MemoryLayoutStore } from "./layout_store.ts";
 import { AMR_WAV_PROBE_HEADER, type AmrSourceRef, parseAmrWavUrl } from "./stream_url.ts";
 
@@ -54,6 +58,8 @@ export interface AmrWavRouteOptions {
   origin?: string;
   /** Opens whose recording is kept ready for their next range; an older one is opened again. */
   keepIndexes?: number;
+  /** Files whose first seconds of samples are kept for their next open (0: none). */
+  keepHeads?: number;
   /** Where layouts are kept by the identity of their file; in memory by default. */
   layouts?: LayoutStore;
   readOnce?: ReadOnceOptions;
@@ -64,10 +70,12 @@ export class AmrWavRoute {
   private readonly recordings = new Map<string, Promise<IndexedRecording>>();
   private readonly origin: string | null;
   private readonly layouts: LayoutStore;
+  private readonly heads: HeadStore;
 
   constructor(private readonly options: AmrWavRouteOptions = {}) {
     this.origin = options.origin ?? (typeof location === "object" ? location.origin : null);
     this.layouts = options.layouts ?? new MemoryLayoutStore();
+    this.heads = new HeadStore(options.keepHeads ?? 4);
     // The route is made when the worker starts, well before a recording is asked for. A failure here
     // would come again, and be reported, at the first real decode.
     AmrPcmDecoder.warmUp().catch(() => {});
@@ -122,7 +130,7 @@ export class AmrWavRoute {
       // Most recently used last, so the oldest is the first to go.
       this.recordings.delete(id);
     } else {
-      found = this.index(ref);
+      found = this.index(ref).then((recording) => this.withHead(recording));
     }
     this.recordings.set(id, found);
     const keep = this.options.keepIndexes ?? 4;
@@ -131,6 +139,21 @@ export class AmrWavRoute {
       this.recordings.delete(old);
     }
     return found;
+  }
+
+  /** The recording with the first seconds of its file, where an earlier stream of it kept them. */
+  private withHead(recording: IndexedRecording): IndexedRecording {
+    const identity = recording.identity;
+    if (!identity) return recording;
+    return {
+      ...recording,
+      head: this.heads.get(identity),
+      keepHead: (head) => this.heads.put(identity, head),
+      forget: () => {
+        this.heads.forget(identity);
+        recording.forget?.();
+      },
+    };
   }
 
   private async index(ref: AmrSourceRef): Promise<IndexedRecording> {
@@ -145,10 +168,10 @@ export class AmrWavRoute {
     const identity = JSON.stringify(["opfs", ref.path, file.size, file.lastModified]);
     const forget = () => void this.layouts.forget(identity).catch(() => {});
     const known = await this.layouts.get(identity).catch(() => null);
-    if (known) return { index: known, source, forget };
+    if (known) return { index: known, source, forget, identity };
     const layout = await layoutOfStream(await source.read(0));
     await this.layouts.put(identity, layout).catch(() => {});
-    return { index: layout, source, forget };
+    return { index: layout, source, forget, identity };
   }
 }
 
