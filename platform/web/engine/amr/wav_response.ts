@@ -15,8 +15,8 @@ export interface IndexedRecording {
   readonly forget?: () => void;
   /** What the file is known by: its address, size and validator, or its path, size and date. */
   readonly identity?: string | null;
-  /** The first seconds of samples, kept from an earlier stream of the same file. */
-  readonly head?: DecodedHead | null;
+  /** The first seconds of samples, where a stream of the same file has kept them by now. */
+  readonly head?: () => DecodedHead | null;
   /** Keeps the first seconds of samples for a later stream of the same file. */
   readonly keepHead?: (head: DecodedHead) => void;
 }
@@ -42,7 +42,7 @@ export function amrWavResponse(
   const body = amrWavBody(recording.index, plan, recording.source, {
     ...options,
     onChanged: recording.forget,
-    head: recording.head,
+    head: recording.head?.(),
     onHead: recording.keepHead,
   });
   return new Response(body, { status: answer.status, headers: answer.headers });

@@ -117,7 +117,10 @@ describe("layouts kept by the identity of their file", () => {
     expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
   });
 
-  it("sends a later open's first 20 s before decoding anything, and then the same bytes as the first", async () => {
+  it.each([
+    ["a later open", "open-2"],
+    ["the same open, from its start again", "open-1"],
+  ])("sends the first 20 s of %s before decoding anything, then the first stream's bytes", async (_, key) => {
     let decoded = 0;
     const route = new AmrWavRoute({
       origin: "http://app.test",
@@ -130,7 +133,7 @@ describe("layouts kept by the identity of their file", () => {
     });
     const first = await whole(route, "open-1");
     decoded = 0;
-    const answer = await route.respond(new Request(streamOf("open-2"), { headers: { range: "bytes=0-" } }));
+    const answer = await route.respond(new Request(streamOf(key), { headers: { range: "bytes=0-" } }));
     const reader = answer.body!.getReader();
     const parts: Uint8Array[] = [];
     let length = 0;

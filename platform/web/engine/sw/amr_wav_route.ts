@@ -141,13 +141,13 @@ export class AmrWavRoute {
     return found;
   }
 
-  /** The recording with the first seconds of its file, where an earlier stream of it kept them. */
+  /** The recording with the first seconds of its file, once a stream of it has kept them. */
   private withHead(recording: IndexedRecording): IndexedRecording {
     const identity = recording.identity;
     if (!identity) return recording;
     return {
       ...recording,
-      head: this.heads.get(identity),
+      head: () => this.heads.get(identity),
       keepHead: (head) => this.heads.put(identity, head),
       forget: () => {
         this.heads.forget(identity);
