@@ -23,6 +23,7 @@ import {
   rowButton,
   WAIT,
   waitForLine,
+  waitUntilPlayingAt,
 } from "./support/app_rig.ts";
 import {
   type Driver,
@@ -35,8 +36,6 @@ import { type StaticServer, startStaticServer } from "./support/static_server.ts
 
 const repository = new URL("../../", import.meta.url).pathname;
 const screenshots = join(repository, "test-results", "screenshots");
-/** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
-
 let app: BuiltApp;
 let server: StaticServer;
 
@@ -92,13 +91,8 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     return page;
   }
 
-  async function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {
-    await expect
-      .poll(async () => {
-        const media = await mediaState(page);
-        return media !== null && !media.paused && media.time >= minimumTime;
-      }, WAIT)
-      .toBe(true);
+  function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {
+    return waitUntilPlayingAt(() => mediaState(page), minimumTime);
   }
 
   /** Presses a button of the media notification, once the engine has given it a handler. */

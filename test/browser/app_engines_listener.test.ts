@@ -21,6 +21,7 @@ import {
   rowButton,
   WAIT,
   waitForLine,
+  waitUntilPlayingAt,
 } from "./support/app_rig.ts";
 import {
   type Driver,
@@ -181,13 +182,8 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     return page;
   }
 
-  async function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {
-    await expect
-      .poll(async () => {
-        const m = await media(page);
-        return m !== null && !m.paused && m.time >= minimumTime;
-      }, WAIT)
-      .toBe(true);
+  function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {
+    return waitUntilPlayingAt(() => media(page), minimumTime);
   }
 
   async function pause(page: DriverPage): Promise<number> {

@@ -7,6 +7,9 @@ import { expect } from "vitest";
 import type { DriverPage } from "./driver.ts";
 import { withPageHooks } from "./page_hooks.ts";
 import { buildRelease } from "./release_build.ts";
+import { WAIT } from "./waits.ts";
+
+export { WAIT, waitUntilPlayingAt } from "./waits.ts";
 
 export interface BuiltApp {
   readonly dir: string;
@@ -88,9 +91,6 @@ export function mediaState(page: DriverPage): Promise<MediaState | null> {
 export async function logLines(page: DriverPage): Promise<string[]> {
   return (await page.console()).filter((line) => line.type === "log").map((line) => line.text);
 }
-
-/** How long the suites wait for what a page should come to show. */
-export const WAIT = { timeout: 30_000, interval: 100 };
 
 /** Waits until a log line passes `test` after the first `from` lines; gives its position. */
 export async function waitForLine(

@@ -11,11 +11,12 @@ import { longAmr } from "../../fixtures/fixtures.ts";
 import { launchBrowser } from "./browser.ts";
 import { buildRelease } from "./release_build.ts";
 import { type StaticServer, startStaticServer } from "./static_server.ts";
+import { WAIT } from "./waits.ts";
+
+export { type ReadPlaying, WAIT, waitUntilPlayingAt } from "./waits.ts";
 
 const repository = new URL("../../../", import.meta.url).pathname;
 
-/** Generous: a placeholder recording lasts about two seconds, and a cold browser takes a while. */
-export const WAIT = { timeout: 30_000, interval: 100 };
 export const HEADER = "Holy Quran - القرآن الكريم";
 
 export interface Viewport {
@@ -197,19 +198,6 @@ export async function waitForLine(
 ): Promise<number> {
   await expect.poll(() => app.log.slice(from).some(test), WAIT).toBe(true);
   return from + app.log.slice(from).findIndex(test);
-}
-
-/** What a suite reads of the element that plays, or null before anything played. */
-export type ReadPlaying = () => Promise<{ readonly paused: boolean; readonly time: number } | null>;
-
-/** Waits until the element `read` describes is playing, at `minimumTime` seconds or later. */
-export async function waitUntilPlayingAt(read: ReadPlaying, minimumTime: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      const media = await read();
-      return media !== null && !media.paused && media.time >= minimumTime;
-    }, WAIT)
-    .toBe(true);
 }
 
 interface AxeResults {
