@@ -2,7 +2,7 @@
 // a wider window. Opening it moves the focus into it; Escape or its close button closes it, and the
 // focus goes back to where it was, as with the keyboard help.
 
-import { useEffect } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { Glyph } from "../now_playing/Glyph.tsx";
 import { CLOSE_GLYPH } from "../now_playing/icons.ts";
@@ -10,9 +10,7 @@ import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Memorise } from "../use_memorise.ts";
 import { useModalDialog } from "../use_modal_dialog.ts";
 import type { Sources } from "../use_sources.ts";
-import { DownloadsSection } from "./DownloadsSection.tsx";
-import { ListeningSettings } from "./ListeningSettings.tsx";
-import { SourcesSection } from "./SourcesSection.tsx";
+import type { SettingsSectionsProps } from "./SettingsSections.tsx";
 import "./settings.css";
 import "./sources.css";
 
@@ -24,10 +22,29 @@ export interface SettingsSheetProps {
   readonly sources: Sources;
   /** Offline listening for the chosen library: its downloads, or why there are none. */
   readonly offline: LibraryOffline;
+  /** Fetches the sheet's sections; their own chunk by default. */
+  readonly loadSections?: () => Promise<SectionsChunk>;
 }
 
-export function SettingsSheet({ open, onClose, memorise, player, sources, offline }: SettingsSheetProps) {
-  const { ref: dialog, onClosed } = useModalDialog(open, onClose);
+export interface SectionsChunk {
+  readonly SettingsSections: ComponentType<SettingsSectionsProps>;
+}
+
+const sectionsChunk = (): Promise<SectionsChunk> => import("./SettingsSections.tsx");
+
+export function SettingsSheet({
+  open,
+  onClose,
+  memorise,
+  player,
+  sources,
+  offline,
+  loadSections = sectionsChunk,
+}: SettingsSheetProps) {
+  const sections = useSections(open, loadSections);
+  // The sheet opens once it has something to show: its sections, or why they could not be fetched.
+  const shown = open && (sections.Sections !== null || sections.error !== null);
+  const { ref: dialog, onClosed } = useModalDialog(shown, onClose);
   useEffect(() => {
     if (open) void offline.downloads?.refresh();
   }, [open, offline]);
@@ -48,22 +65,66 @@ export function SettingsSheet({ open, onClose, memorise, player, sources, offlin
         </button>
       </div>
       {/* Only while open: the sheet's clocks and figures need not redraw behind a closed dialog. */}
-      {open && (
-        <>
-          <ListeningSettings memorise={memorise} player={player} />
-          <SourcesSection sources={sources} />
-          <DownloadsSection
-            key={offline.library.source?.id ?? "packaged"}
-            downloads={offline.downloads}
-            audios={offline.library.audios}
-            sourceName={offline.library.source?.name ?? null}
-            unavailable={offline.unkeptBecause === "server" ? SERVER_KEEPS_NOTHING : null}
-          />
-        </>
+      {shown && sections.Sections && (
+        <sections.Sections memorise={memorise} player={player} sources={sources} offline={offline} />
+      )}
+      {shown && sections.error && (
+        <p className="downloads-problem" role="alert">
+          {sections.error}
+        </p>
       )}
     </dialog>
   );
 }
 
-const SERVER_KEEPS_NOTHING =
-  "This source cannot be kept for offline listening: its server does not let the app read its recordings (it sends no CORS headers, or sends them on to another address). Its surahs play streamed from the server while there is a network.";
+interface Sections {
+  readonly Sections: ComponentType<SettingsSectionsProps> | null;
+  readonly error: string | null;
+}
+
+/**
+ * The sheet's sections, fetched when the browser is first idle after the first screen, or at once when
+ * the sheet is opened before that. A fetch that failed is tried again at the next opening (the sheet
+ * shows the last failure meanwhile, and the sections once they come); only a failure while the sheet
+ * is wanted is shown.
+ */
+function useSections(wanted: boolean, fetchChunk: () => Promise<SectionsChunk>): Sections {
+  const [found, setFound] = useState<Sections>({ Sections: null, error: null });
+  const loaded = found.Sections !== null;
+
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    const load = () =>
+      fetchChunk().then((chunk) => {
+        if (live) setFound({ Sections: chunk.SettingsSections, error: null });
+      });
+    if (wanted) {
+      load().catch((error: unknown) => {
+        if (live) setFound({ Sections: null, error: `The settings could not be loaded: ${String(error)}` });
+      });
+      return () => {
+        live = false;
+      };
+    }
+    // Fetched ahead, so that the sheet opens at once; a failure here is met again, and shown, when the
+    // sheet is opened.
+    const cancel = whenIdle(() => void load().catch(() => {}));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [wanted, loaded, fetchChunk]);
+
+  return found;
+}
+
+/** Runs `task` when the browser has a moment; WebKit has no idle callbacks, and gets a timer. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}

@@ -1,0 +1,36 @@
+// What the settings sheet holds: listening, sources and downloads. A chunk of its own, fetched once the
+// first screen is up (or when the sheet is first opened), so the page's start does not carry it.
+
+import type { Tarvik } from "../../src/tarvik.ts";
+import type { LibraryOffline } from "../sources/library_offline.ts";
+import type { Memorise } from "../use_memorise.ts";
+import type { Sources } from "../use_sources.ts";
+import { DownloadsSection } from "./DownloadsSection.tsx";
+import { ListeningSettings } from "./ListeningSettings.tsx";
+import { SourcesSection } from "./SourcesSection.tsx";
+
+export interface SettingsSectionsProps {
+  readonly memorise: Memorise;
+  readonly player: Tarvik;
+  readonly sources: Sources;
+  readonly offline: LibraryOffline;
+}
+
+export function SettingsSections({ memorise, player, sources, offline }: SettingsSectionsProps) {
+  return (
+    <>
+      <ListeningSettings memorise={memorise} player={player} />
+      <SourcesSection sources={sources} />
+      <DownloadsSection
+        key={offline.library.source?.id ?? "packaged"}
+        downloads={offline.downloads}
+        audios={offline.library.audios}
+        sourceName={offline.library.source?.name ?? null}
+        unavailable={offline.unkeptBecause === "server" ? SERVER_KEEPS_NOTHING : null}
+      />
+    </>
+  );
+}
+
+const SERVER_KEEPS_NOTHING =
+  "This source cannot be kept for offline listening: its server does not let the app read its recordings (it sends no CORS headers, or sends them on to another address). Its surahs play streamed from the server while there is a network.";
