@@ -35,8 +35,8 @@ describe("cache keys of addresses too long for a file name", () => {
   it.each([
     ["exactly at the limit", "x".repeat(MAX_FILE_NAME_BYTES)],
     ["at the limit in two-byte letters", "é".repeat(MAX_FILE_NAME_BYTES / 2)],
-  ])("keeps the flattened address %s", (_, path) => {
-    expect(cacheKeyOf(path)).toBe(path);
+  ])("keeps the flattened address %s", async (_, path) => {
+    expect(await cacheKeyOf(path)).toBe(path);
   });
 
   it.each([
@@ -45,8 +45,8 @@ describe("cache keys of addresses too long for a file name", () => {
     ["5,000 characters", address(5000, ".amr"), ".amr", "https___h_aaaa"],
     ["an extension before a query", `${address(400, ".amr")}?token=${"t".repeat(50)}`, ".amr", "https___h_"],
     ["two-byte letters over the limit", `https://h/${"ب".repeat(300)}`, "", "https___h_بب"],
-  ])("shortens %s to a name that fits, with a hash and the extension", (_, path, extension, start) => {
-    const key = cacheKeyOf(path);
+  ])("shortens %s to a name that fits, with a hash and the extension", async (_, path, extension, start) => {
+    const key = await cacheKeyOf(path);
     expect(bytes(key)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
     expect(key).toMatch(new RegExp(`~[0-9a-f]{64}${extension.replace(".", "\\.")}$`));
     expect(key.startsWith(start)).toBe(true);
@@ -55,9 +55,9 @@ describe("cache keys of addresses too long for a file name", () => {
 
   it("gives addresses that differ only past the kept start different keys, and one address one key", async () => {
     const [a, b] = [address(400, "1.mp3"), address(400, "2.mp3")];
-    expect(cacheKeyOf(a)).not.toBe(cacheKeyOf(b));
-    expect(cacheKeyOf(a)).toBe(cacheKeyOf(a));
-    expect(await defaultTarvikCache.cacheKeyProvider(network(a))).toBe(cacheKeyOf(a));
+    expect(await cacheKeyOf(a)).not.toBe(await cacheKeyOf(b));
+    expect(await cacheKeyOf(a)).toBe(await cacheKeyOf(a));
+    expect(await defaultTarvikCache.cacheKeyProvider(network(a))).toBe(await cacheKeyOf(a));
   });
 });
 

@@ -1,8 +1,6 @@
 // Where the cached file of a network audio lives: a cache description names the key of an audio and the
 // file path for that key. The app-wide description keeps one file per address in the temporary folder.
 
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { services } from "../../platform/services.ts";
 import type { Audio } from "../playable.ts";
 
@@ -38,11 +36,15 @@ export const defaultTarvikCache = new TarvikCache({
  * The flattened address when it makes a file name short enough, as it always was. A longer one would
  * download in full and then fail at the rename on every open, so it becomes the start of the flattened
  * address, "~", the SHA-256 of the whole address and the address's extension (the engine tells AMR
- * recordings by it).
+ * recordings by it). The hash's code is fetched only for such an address, which few ever are.
  */
-export function cacheKeyOf(path: string): string {
+export async function cacheKeyOf(path: string): Promise<string> {
   const key = removeHttpSpecialCharsFromStrings(path);
   if (utf8.encode(key).length <= MAX_FILE_NAME_BYTES) return key;
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import("@noble/hashes/sha2.js"),
+    import("@noble/hashes/utils.js"),
+  ]);
   const hash = bytesToHex(sha256(utf8.encode(path)));
   const extension = /(\.[A-Za-z0-9]{1,8})(?:[?#].*)?$/.exec(key)?.[1] ?? "";
   const budget = MAX_FILE_NAME_BYTES - 1 - hash.length - extension.length;
