@@ -63,7 +63,7 @@ export function httpSource(
       const wanted =
         start === 0 && end === undefined ? null : `bytes=${start}-${end === undefined ? "" : end - 1}`;
       const response = await get(wanted);
-      const body = response.body ?? new Blob([]).stream();
+      const body = inSmallChunks(response.body ?? new Blob([]).stream());
       let skip = start;
       if (response.status === 206) {
         const from = /^bytes (\d+)-/.exec(response.headers.get("content-range") ?? "");
@@ -110,6 +110,33 @@ export function identityOf(url: string, response: Response): string | null {
   const validator = headers.get("etag") ?? headers.get("last-modified");
   if (!Number.isSafeInteger(size) || size <= 0 || !validator) return null;
   return JSON.stringify([url, size, validator]);
+}
+
+/**
+ * The body a piece at a time, each at most `size` bytes. A browser hands over at once whatever has
+ * arrived, and a range read on a fast network has often arrived whole, megabytes of it: as one chunk,
+ * it would be held until the last of its frames has been decoded, twenty minutes of audio later. Read
+ * into buffers of our own, the rest waits where the browser keeps it. A body that cannot be read so
+ * is passed on as it is.
+ */
+export function inSmallChunks(
+  body: ReadableStream<Uint8Array>,
+  size = 64 * 1024,
+): ReadableStream<Uint8Array> {
+  const reader = byobReader(body);
+  if (!reader) return body;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await reader.read(new Uint8Array(size));
+        if (done || !value) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    // Nothing is read ahead of the reader's asking.
+    { highWaterMark: 0 },
+  );
 }
 
 /** The part of a stream from `skip` bytes on, at most `length` bytes long. */

@@ -6,7 +6,7 @@
 // (a range from where the kept bytes end), so a two-hour file never sits in memory.
 
 import type { LayoutStore } from "../sw/layout_store.ts";
-import { type HttpByteSource, readThrough, sliceStream } from "./byte_source.ts";
+import { type HttpByteSource, inSmallChunks, readThrough, sliceStream } from "./byte_source.ts";
 import { AmrFrameIndexer } from "./frame_index.ts";
 import type { IndexedRecording } from "./wav_response.ts";
 
@@ -29,7 +29,7 @@ export async function openReadingOnce(
   const forget = identity ? () => void layouts.forget(identity).catch(() => {}) : undefined;
   const known = identity ? await layouts.get(identity).catch(() => null) : null;
   if (known) {
-    const first: Prefix = { stream, length: Number.POSITIVE_INFINITY, whole: true };
+    const first: Prefix = { stream: inSmallChunks(stream), length: Number.POSITIVE_INFINITY, whole: true };
     return { index: known, source: firstReadFrom(first, source, options), forget, identity };
   }
   const keep = options.keepBytes ?? 256 * 1024;
