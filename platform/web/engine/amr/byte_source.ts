@@ -41,7 +41,8 @@ export interface HttpByteSource extends ByteSource {
 export function blobSource(blob: Blob, description: string): ByteSource {
   return {
     description,
-    read: async (start, end) => blob.slice(start, end ?? blob.size).stream() as ReadableStream<Uint8Array>,
+    read: async (start, end) =>
+      inSmallChunks(blob.slice(start, end ?? blob.size).stream() as ReadableStream<Uint8Array>),
   };
 }
 
@@ -114,7 +115,8 @@ export function identityOf(url: string, response: Response): string | null {
 
 /**
  * The body a piece at a time, each at most `size` bytes. A browser hands over at once whatever has
- * arrived, and a range read on a fast network has often arrived whole, megabytes of it: as one chunk,
+ * arrived or been read from disk, and a range read on a fast network has often arrived whole,
+ * megabytes of it (a file's slice comes in chunks of 2 MB as well): as one chunk,
  * it would be held until the last of its frames has been decoded, twenty minutes of audio later. Read
  * into buffers of our own, the rest waits where the browser keeps it. A body that cannot be read so
  * is passed on as it is.
