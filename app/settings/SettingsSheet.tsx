@@ -119,7 +119,7 @@ function useSections(wanted: boolean, fetchChunk: () => Promise<SectionsChunk>):
   return found;
 }
 
-/** Runs `task` when the browser has a moment; WebKit has no idle callbacks, and gets a timer. */
+/** Runs `task` when the browser has a moment; a browser without idle callbacks gets a timer. */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(task, { timeout: 3000 });

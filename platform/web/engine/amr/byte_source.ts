@@ -115,11 +115,10 @@ export function identityOf(url: string, response: Response): string | null {
 
 /**
  * The body a piece at a time, each at most `size` bytes. A browser hands over at once whatever has
- * arrived or been read from disk, and a range read on a fast network has often arrived whole,
- * megabytes of it (a file's slice comes in chunks of 2 MB as well): as one chunk,
- * it would be held until the last of its frames has been decoded, twenty minutes of audio later. Read
- * into buffers of our own, the rest waits where the browser keeps it. A body that cannot be read so
- * is passed on as it is.
+ * arrived or been read from disk: a range read on a fast network has often arrived whole, megabytes of
+ * it, and a file's slice comes in chunks of about 2 MB. As one chunk, it would be held until the last of
+ * its frames has been decoded, twenty minutes of audio later. Read into buffers of our own, the rest
+ * waits where the browser keeps it. A body that cannot be read so is passed on as it is.
  */
 export function inSmallChunks(
   body: ReadableStream<Uint8Array>,
