@@ -65,6 +65,21 @@ function waitUntilPlaying(page: Page, minimumTime = 0.2): Promise<void> {
   return waitUntilPlayingAt(() => media(page), minimumTime);
 }
 
+/**
+ * Waits until the element plays on from the start of its surah, half a second in and well within its
+ * first 5 s. Previous goes by the position the engine last reported, not the element's: once the
+ * element has played on half a second past a seek, the engine has reported where it is (on "seeked"
+ * and every 100 ms), so a previous pressed now sees the new position.
+ */
+async function playingOnFromStart(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const time = (await media(page))!.time;
+      return time >= 0.5 && time < 4;
+    }, WAIT)
+    .toBe(true);
+}
+
 async function sliderValue(page: Page): Promise<number> {
   return Number(await slider(page).getAttribute("aria-valuenow"));
 }
@@ -182,7 +197,7 @@ describe("the now-playing panel", () => {
     await app.page.keyboard.press("PageUp");
     await waitUntilPlaying(app.page, 60);
     await app.page.getByRole("button", { name: "Previous" }).click();
-    await expect.poll(async () => (await media(app.page))!.time < 5, WAIT).toBe(true);
+    await playingOnFromStart(app.page);
     expect(await sunkRow(app.page)).toBe(2);
     expect(app.log.slice(second + 1).some(currentOf(1))).toBe(false);
 
@@ -241,7 +256,7 @@ describe("the keyboard", () => {
     // that to get here, so the surah starts over first.
     await waitUntilPlaying(app.page);
     await app.page.keyboard.press("Home");
-    await expect.poll(async () => (await media(app.page))!.time, WAIT).toBeLessThan(2);
+    await playingOnFromStart(app.page);
     await app.page.keyboard.press("Shift+P");
     await waitForLine(app, currentOf(1), first);
     await expect.poll(() => sunkRow(app.page), WAIT).toBe(1);
