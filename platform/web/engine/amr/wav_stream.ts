@@ -87,8 +87,12 @@ class WavBody {
     this.nextFrame = plan.decodeFrom;
     this.skip = plan.skipBytes;
     this.left = plan.pcmBytes;
-    const fromFirst = plan.decodeFrom === 0 && plan.skipBytes === 0 && plan.pcmBytes > 0;
-    const wanted = fromFirst && options.onHead && !this.usableHead() && index.frameCount > 1;
+    const wanted =
+      this.startsAtFirstSample() &&
+      plan.pcmBytes > 0 &&
+      options.onHead &&
+      !this.usableHead() &&
+      index.frameCount > 1;
     this.collected = wanted ? [] : null;
   }
 
@@ -152,9 +156,13 @@ class WavBody {
    */
   private usableHead(): DecodedHead | null {
     const head = this.options.head;
-    const plan = this.plan;
-    if (!head || plan.decodeFrom !== 0 || plan.skipBytes !== 0 || head.frames >= plan.decodeTo) return null;
+    if (!head || !this.startsAtFirstSample() || head.frames >= this.plan.decodeTo) return null;
     return head;
+  }
+
+  /** Whether this range starts at the recording's first sample, where a head starts. */
+  private startsAtFirstSample(): boolean {
+    return this.plan.decodeFrom === 0 && this.plan.skipBytes === 0;
   }
 
   /** Keeps copies of the first samples until there are enough for a head, or the file ends sooner. */
