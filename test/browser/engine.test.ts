@@ -151,6 +151,22 @@ describe("playing an item", () => {
       expect((await element("p1"))?.src).toContain(src);
     },
   );
+
+  it("asks the service worker's route as it starts, and not again at the first open", async () => {
+    const probes = () =>
+      page.evaluate(
+        () => performance.getEntriesByType("resource").filter((e) => e.name.includes("amr-wav/probe")).length,
+      );
+    await waitInPage(
+      page,
+      () => performance.getEntriesByType("resource").some((e) => e.name.includes("amr-wav/probe")),
+      null,
+    );
+    expect(await open("p1", "assets/audios/speech.amr")).toEqual({ ok: true });
+    await waitForEvent("p1", "player.isPlaying", "arg === true");
+    expect((await element("p1"))?.src).toContain("__tarvik__/amr-wav/");
+    expect(await probes()).toBe(1);
+  });
 });
 
 describe("transport", () => {

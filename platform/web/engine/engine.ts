@@ -46,6 +46,7 @@ export class WebEngine {
   private readonly channel: MethodChannel;
   private readonly playbacks = new Map<string, Playback>();
   private readonly makePlayback: (id: string) => Playback;
+  private readonly stopProbing: () => void;
 
   constructor(messenger: BinaryMessenger, options: WebEngineOptions = {}) {
     const assetBase = options.assetBase ?? document.baseURI;
@@ -59,6 +60,7 @@ export class WebEngine {
       serviceWorker:
         typeof navigator === "object" && "serviceWorker" in navigator ? navigator.serviceWorker : null,
     });
+    this.stopProbing = resolver.probeAhead();
     const sessionOf =
       typeof navigator === "object" && "mediaSession" in navigator ? navigator.mediaSession : null;
     const session = new MediaSessionControl(
@@ -102,6 +104,7 @@ export class WebEngine {
   /** Stops every playback and stops answering commands. */
   dispose(): void {
     this.channel.setMethodCallHandler(null);
+    this.stopProbing();
     for (const playback of this.playbacks.values()) playback.dispose();
     this.playbacks.clear();
   }

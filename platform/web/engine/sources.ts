@@ -90,6 +90,18 @@ export class SourceResolver {
     return this.decoded(new Uint8Array(await response.arrayBuffer()), label, url);
   }
 
+  /**
+   * Asks the route now, and again whenever another worker takes control, so that no first open waits
+   * for the answer. Returns what stops listening for a new worker.
+   */
+  probeAhead(): () => void {
+    const container = this.options.serviceWorker;
+    const ask = () => void this.streamingAvailable();
+    ask();
+    container?.addEventListener("controllerchange", ask);
+    return () => container?.removeEventListener("controllerchange", ask);
+  }
+
   /** Whether the service worker's route answers here; asked once per controlling worker. */
   streamingAvailable(): Promise<boolean> {
     if (this.options.amrStreaming === "blob") return Promise.resolve(false);
