@@ -157,11 +157,7 @@ describe("playing an item", () => {
       page.evaluate(
         () => performance.getEntriesByType("resource").filter((e) => e.name.includes("amr-wav/probe")).length,
       );
-    await waitInPage(
-      page,
-      () => performance.getEntriesByType("resource").some((e) => e.name.includes("amr-wav/probe")),
-      null,
-    );
+    await expect.poll(probes, { timeout: 15_000 }).toBe(1);
     expect(await open("p1", "assets/audios/speech.amr")).toEqual({ ok: true });
     await waitForEvent("p1", "player.isPlaying", "arg === true");
     expect((await element("p1"))?.src).toContain("__tarvik__/amr-wav/");
