@@ -140,7 +140,7 @@ function serviceWorker(): Plugin {
           emptyOutDir: false,
           sourcemap: false,
           lib: {
-            entry: join(root, "sw.ts"),
+            entry: join(root, "offline/sw.ts"),
             formats: ["iife"],
             name: "tarvikServiceWorker",
             fileName: () => "sw.js",

@@ -10,7 +10,7 @@ import { AudioFocusStrategy, HeadPhoneStrategy } from "../src/PhoneStrategy.ts";
 import { type Audio, Playlist } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { textOf } from "../src/text_form.ts";
-import { buildCatalogue } from "./catalogue.ts";
+import { buildCatalogue } from "./catalogue/catalogue.ts";
 import { packagedLibrary, type RecitationLibrary } from "./sources/recitation_library.ts";
 
 export class _MyAppState {

@@ -2,7 +2,7 @@
 // playback speed and the repeat count. A value that is missing, damaged or no longer offered reads as
 // the default, with one warning; storage that refuses to work never stops the player.
 
-import type { KeyValueStorage } from "../resume_store.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
 import { type RepeatCount, repeatChoices } from "./repeat_count.ts";
 
 export const SPEED_KEY = "tarvik.playSpeed";

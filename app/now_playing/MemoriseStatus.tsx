@@ -6,9 +6,9 @@ import { useStream } from "../../src/builders/use_stream.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { speedLabel } from "../memorise/listening_choices.ts";
 import { sleepRemainingText } from "../memorise/sleep_timer.ts";
-import type { Memorise } from "../use_memorise.ts";
-import { Glyph } from "./Glyph.tsx";
-import { BEDTIME_GLYPH, REPEAT_GLYPH, SPEED_GLYPH } from "./icons.ts";
+import type { Memorise } from "../memorise/use_memorise.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { BEDTIME_GLYPH, REPEAT_GLYPH, SPEED_GLYPH } from "../shared/icons.ts";
 
 export function MemoriseStatus({ memorise, player }: { memorise: Memorise; player: Tarvik }) {
   const repeat = useStream(memorise.repeat.state, memorise.repeat.state.value);

@@ -2,9 +2,9 @@
 // turn, downloading, or kept for offline listening (a mark, not a button).
 
 import type { Audio } from "../../src/playable.ts";
-import type { DownloadsState } from "../memorise/downloads.ts";
-import { DOWNLOAD_GLYPH, DOWNLOADING_GLYPH, OFFLINE_PIN_GLYPH, WAITING_GLYPH } from "../now_playing/icons.ts";
-import { namesOf } from "../title_lines.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
+import { DOWNLOAD_GLYPH, DOWNLOADING_GLYPH, OFFLINE_PIN_GLYPH, WAITING_GLYPH } from "../shared/icons.ts";
+import type { DownloadsState } from "./downloads.ts";
 import "./offline.css";
 
 export interface RowDownloadProps {

@@ -3,7 +3,7 @@
 // the title exactly, line break included, so what is read out and copied does not change.
 
 import { Fragment } from "react";
-import { titleLines } from "../title_lines.ts";
+import { titleLines } from "../catalogue/title_lines.ts";
 
 export function RecitationTitle({ title }: { title: string }) {
   return titleLines(title).map((line, index) => (

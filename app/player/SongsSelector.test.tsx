@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Duration } from "../../src/duration.ts";
 import { type Audio, AudioType } from "../../src/playable.ts";
 import { Playing, PlayingAudio, ReadingPlaylist } from "../../src/playing.ts";
-import { buildCatalogue } from "../catalogue.ts";
+import { buildCatalogue } from "../catalogue/catalogue.ts";
 import { SongsSelector } from "./SongsSelector.tsx";
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { LightSource, noBorder, SoftShadowBoxShape } from "../../platform/softshadow/style.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
-import { sizedCopies } from "../picture_sizes.ts";
+import { sizedCopies } from "../catalogue/picture_sizes.ts";
 import { RecitationTitle } from "./RecitationTitle.tsx";
 
 export interface SongsSelectorProps {

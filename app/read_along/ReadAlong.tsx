@@ -6,9 +6,9 @@
 import "@fontsource/amiri-quran/arabic-400.css";
 import "./read_along.css";
 import { useEffect, useRef } from "react";
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { CLOSE_GLYPH } from "../now_playing/icons.ts";
-import { surahNames } from "../surah_names.ts";
+import { surahNames } from "../catalogue/surah_names.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
 import type { SurahText, Verse } from "./surah_text.ts";

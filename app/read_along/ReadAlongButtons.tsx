@@ -6,10 +6,10 @@ import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { REPEAT_GLYPH } from "../now_playing/icons.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { REPEAT_GLYPH } from "../shared/icons.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
-import { namesOf } from "../title_lines.ts";
 import type { ReadAlongAccess } from "./use_read_along.ts";
 
 const MENU_BOOK_GLYPH = 0xea19;

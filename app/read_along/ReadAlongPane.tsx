@@ -5,8 +5,8 @@
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
-import type { KeyValueStorage } from "../resume_store.ts";
-import { surahNames } from "../surah_names.ts";
+import { surahNames } from "../catalogue/surah_names.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
 import type { RangeChoice } from "./range_repeat.ts";

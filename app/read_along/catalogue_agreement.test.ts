@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { readPackageChapters } from "../../scripts/quran_text_plugin.ts";
-import { buildCatalogue } from "../catalogue.ts";
+import { buildCatalogue } from "../catalogue/catalogue.ts";
 import { arabicNameForm, latinNameForm } from "./name_forms.ts";
 
 /**

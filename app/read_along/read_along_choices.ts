@@ -2,7 +2,7 @@
 // stored value that is damaged, or from a layout this version does not know, reads as the default with
 // one warning; storage that refuses to work never stops the view.
 
-import type { KeyValueStorage } from "../resume_store.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
 
 export const READ_ALONG_KEY = "tarvik.readAlong";
 const VERSION = 1;

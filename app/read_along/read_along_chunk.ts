@@ -3,7 +3,7 @@
 // being followed, and a range repeated, while the text is put away), the texts read, and the view.
 
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
-import type { KeyValueStorage } from "../resume_store.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
 import { ReadAlongPane } from "./ReadAlongPane.tsx";

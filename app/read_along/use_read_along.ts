@@ -6,7 +6,7 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import type { _MyAppState } from "../app_state.ts";
-import type { KeyValueStorage } from "../resume_store.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
 import type { PlayingVerses, RangeHold } from "./playing_verses.ts";
 import type { ReadAlongPaneProps } from "./ReadAlongPane.tsx";
 import type { SurahTexts } from "./surah_texts.ts";

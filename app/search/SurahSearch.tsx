@@ -2,9 +2,9 @@
 // downloads) are there before anything plays. Typing filters the rows; the keyboard shortcuts leave
 // a text field alone, so every key types.
 
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { SEARCH_GLYPH } from "../now_playing/icons.ts";
 import { SettingsButton } from "../settings/SettingsButton.tsx";
+import { Glyph } from "../shared/Glyph.tsx";
+import { SEARCH_GLYPH } from "../shared/icons.ts";
 import "./search.css";
 
 export interface SurahSearchProps {

@@ -5,10 +5,10 @@
 import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
-import { formatBytes } from "../memorise/byte_size.ts";
-import type { DownloadProgress } from "../memorise/download_queue.ts";
-import type { Downloads } from "../memorise/downloads.ts";
-import { namesOf } from "../title_lines.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
+import { formatBytes } from "../offline/byte_size.ts";
+import type { DownloadProgress } from "../offline/download_queue.ts";
+import type { Downloads } from "../offline/downloads.ts";
 
 export interface DownloadsSectionProps {
   readonly downloads: Downloads | null;

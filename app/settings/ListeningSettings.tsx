@@ -7,7 +7,7 @@ import type { Tarvik } from "../../src/tarvik.ts";
 import { speedChoices, speedLabel } from "../memorise/listening_choices.ts";
 import { type RepeatCount, repeatChoices } from "../memorise/repeat_count.ts";
 import { type SleepChoice, sleepChoices, sleepRemainingText } from "../memorise/sleep_timer.ts";
-import type { Memorise } from "../use_memorise.ts";
+import type { Memorise } from "../memorise/use_memorise.ts";
 import { type Choice, ChoiceGroup } from "./ChoiceGroup.tsx";
 
 export function ListeningSettings({ memorise, player }: { memorise: Memorise; player: Tarvik }) {

@@ -1,7 +1,7 @@
 // The button that opens the settings sheet: in the now-playing panel's tools, and beside the search.
 
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { SETTINGS_GLYPH } from "../now_playing/icons.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { SETTINGS_GLYPH } from "../shared/icons.ts";
 
 export function SettingsButton({ onOpen, className = "" }: { onOpen: () => void; className?: string }) {
   return (

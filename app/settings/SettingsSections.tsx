@@ -2,9 +2,9 @@
 // first screen is up (or when the sheet is first opened), so the page's start does not carry it.
 
 import type { Tarvik } from "../../src/tarvik.ts";
+import type { Memorise } from "../memorise/use_memorise.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
-import type { Memorise } from "../use_memorise.ts";
-import type { Sources } from "../use_sources.ts";
+import type { Sources } from "../sources/use_sources.ts";
 import { DownloadsSection } from "./DownloadsSection.tsx";
 import { ListeningSettings } from "./ListeningSettings.tsx";
 import { SourcesSection } from "./SourcesSection.tsx";

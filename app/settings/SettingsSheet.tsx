@@ -4,12 +4,12 @@
 
 import { type ComponentType, useEffect, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { CLOSE_GLYPH } from "../now_playing/icons.ts";
+import type { Memorise } from "../memorise/use_memorise.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
-import type { Memorise } from "../use_memorise.ts";
-import { useModalDialog } from "../use_modal_dialog.ts";
-import type { Sources } from "../use_sources.ts";
+import type { Sources } from "../sources/use_sources.ts";
 import type { SettingsSectionsProps } from "./SettingsSections.tsx";
 import "./settings.css";
 import "./sources.css";

@@ -4,12 +4,12 @@
 
 import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { CLOSE_GLYPH } from "../now_playing/icons.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { addressOf } from "../sources/address_template.ts";
 import { isKeepable } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
-import type { Sources } from "../use_sources.ts";
+import type { Sources } from "../sources/use_sources.ts";
 import { AddSourceForm } from "./AddSourceForm.tsx";
 
 export function SourcesSection({ sources }: { sources: Sources }) {

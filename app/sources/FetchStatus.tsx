@@ -4,9 +4,9 @@
 import type { CSSProperties } from "react";
 import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { useStream } from "../../src/builders/use_stream.ts";
-import { formatBytes } from "../memorise/byte_size.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
 import { panelStyle } from "../now_playing/NowPlaying.tsx";
-import { namesOf } from "../title_lines.ts";
+import { formatBytes } from "../offline/byte_size.ts";
 import type { Fetching, FetchProgress } from "./fetch_progress.ts";
 import "./sources.css";
 

@@ -2,8 +2,8 @@
 // beside the offline message, until it is dismissed or something plays.
 
 import { useStream } from "../../src/builders/use_stream.ts";
-import { Glyph } from "../now_playing/Glyph.tsx";
-import { CLOSE_GLYPH } from "../now_playing/icons.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH } from "../shared/icons.ts";
 import type { PlayFailures } from "./play_failures.ts";
 
 export function PlayFailureNotice({ failures }: { failures: PlayFailures }) {

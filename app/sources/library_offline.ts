@@ -2,7 +2,7 @@
 // and its downloads as they were; a source that may be kept gets downloads of its own, over the player's
 // download cache; a source whose server does not allow keeping gets none, and says so.
 
-import { Downloads, type OfflineStore, type StorageLike } from "../memorise/downloads.ts";
+import { Downloads, type OfflineStore, type StorageLike } from "../offline/downloads.ts";
 import { isKeepable, type RecitationLibrary } from "./recitation_library.ts";
 import { SourceFileStore } from "./source_file_store.ts";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ValueStream } from "../../platform/streams/streams.ts";
 import { DownloadStatusError } from "../../src/cache/cache_downloader.ts";
 import { installHarness, settle } from "../../test/support/harness.ts";
-import { buildCatalogue } from "../catalogue.ts";
+import { buildCatalogue } from "../catalogue/catalogue.ts";
 import type { LibraryOffline } from "./library_offline.ts";
 import { PlayFailures } from "./play_failures.ts";
 import { packagedLibrary, type RecitationLibrary, sourceLibrary } from "./recitation_library.ts";

@@ -7,7 +7,7 @@
 import type { Subscription } from "rxjs";
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
 import type { Audio } from "../../src/playable.ts";
-import { namesOf } from "../title_lines.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
 import { reasonOf } from "./failure_words.ts";
 import type { LibraryOffline } from "./library_offline.ts";
 import type { RecitationLibrary } from "./recitation_library.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Audio, AudioType } from "../../src/playable.ts";
-import { buildCatalogue } from "../catalogue.ts";
+import { buildCatalogue } from "../catalogue/catalogue.ts";
 import { libraryOf, packagedLibrary } from "./recitation_library.ts";
 
 describe("recitation libraries", () => {

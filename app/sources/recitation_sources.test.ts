@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ValueStream } from "../../platform/streams/streams.ts";
 import { AudioType } from "../../src/playable.ts";
-import { buildCatalogue } from "../catalogue.ts";
+import { buildCatalogue } from "../catalogue/catalogue.ts";
 import type { ProbeResult } from "./probe_source.ts";
 import { packagedLibrary, type RecitationLibrary } from "./recitation_library.ts";
 import { RecitationSources, type SourceForm } from "./recitation_sources.ts";

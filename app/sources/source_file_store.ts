@@ -8,9 +8,9 @@ import { openOpfsFile } from "../../platform/web/opfs_files.ts";
 import { defaultTarvikCache, type TarvikCache } from "../../src/cache/cache.ts";
 import { TarvikCacheManager } from "../../src/cache/cache_manager.ts";
 import type { Audio } from "../../src/playable.ts";
-import { QueueStopped } from "../memorise/download_queue.ts";
-import type { OfflineStore } from "../memorise/downloads.ts";
-import { NO_NETWORK } from "../memorise/recording_store.ts";
+import { QueueStopped } from "../offline/download_queue.ts";
+import type { OfflineStore } from "../offline/downloads.ts";
+import { NO_NETWORK } from "../offline/recording_store.ts";
 import { NotARecordingError, reasonOf } from "./failure_words.ts";
 import { sniffAudioFormat } from "./probe_source.ts";
 

@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildCatalogue } from "../../app/catalogue.ts";
+import { buildCatalogue } from "../../app/catalogue/catalogue.ts";
 import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
 import { notificationLine } from "../../platform/web/engine/media_session.ts";
 import { Duration } from "../../src/duration.ts";

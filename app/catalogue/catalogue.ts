@@ -1,7 +1,7 @@
 // The app's catalogue: one packaged recording per surah, in the order of the Quran, each with its own
 // metadata for the list, the media notification and the debug log.
 
-import { Audio, AudioType, ImageType, Metas, MetasImage } from "../src/playable.ts";
+import { Audio, AudioType, ImageType, Metas, MetasImage } from "../../src/playable.ts";
 import { idLatinExceptions, idSpaceExceptions, surahNames } from "./surah_names.ts";
 
 /** The one picture shown for every surah. */

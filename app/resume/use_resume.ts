@@ -2,11 +2,11 @@
 // recorder that keeps it up to date, and the action that takes the listener back.
 
 import { useCallback, useEffect, useState } from "react";
-import type { ReadableValueStream } from "../platform/streams/streams.ts";
-import { useStream } from "../src/builders/use_stream.ts";
-import type { LoopMode } from "../src/loop.ts";
-import type { Audio } from "../src/playable.ts";
-import type { _MyAppState } from "./app_state.ts";
+import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { LoopMode } from "../../src/loop.ts";
+import type { Audio } from "../../src/playable.ts";
+import type { _MyAppState } from "../app_state.ts";
 import { ResumeAction } from "./resume_action.ts";
 import { ResumeRecorder } from "./resume_recorder.ts";
 import { type KeyValueStorage, type ResumeRecord, ResumeStore } from "./resume_store.ts";

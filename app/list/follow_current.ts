@@ -3,8 +3,8 @@
 // listener has scrolled the list themselves in the last four seconds; they are looking at something.
 
 import { type RefObject, useEffect, useRef } from "react";
-import { useStream } from "../src/builders/use_stream.ts";
-import type { Tarvik } from "../src/tarvik.ts";
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
 
 export const OWN_SCROLL_QUIET_MS = 4000;
 /** A scroll of ours that reports no end (no "scrollend" in the browser) is taken as over after this. */

@@ -3,8 +3,8 @@
 // its length, and then the loop mode comes back. It plays only because the listener asked it to.
 
 import type { Subscription } from "rxjs";
-import { Duration } from "../src/duration.ts";
-import type { _MyAppState } from "./app_state.ts";
+import { Duration } from "../../src/duration.ts";
+import type { _MyAppState } from "../app_state.ts";
 import { FINISHED_MARGIN_MS } from "./resume_recorder.ts";
 import type { ResumeRecord } from "./resume_store.ts";
 

@@ -3,7 +3,7 @@
 // carries a layout version; a record that is missing, of another layout or damaged is ignored with one
 // warning, and storage that refuses to work (private modes, full disks) never stops the player.
 
-import { LoopMode } from "../src/loop.ts";
+import { LoopMode } from "../../src/loop.ts";
 
 export const RESUME_KEY = "tarvik.resume";
 export const RESUME_VERSION = 1;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LoopbackServer, refusedAddress } from "../test/support/http_server.ts";
+import { LoopbackServer, refusedAddress } from "../../test/support/http_server.ts";
 import { answerRange, type CacheLike, RecordingCache } from "./recording_cache.ts";
 
 /** The Cache API's behaviour that matters here: a stored answer can be read again and again. */

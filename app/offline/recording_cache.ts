@@ -2,7 +2,7 @@
 // first request for a recording downloads it whole and stores it; every request after that, whatever
 // range it asks for, is answered from the stored copy.
 
-import { answerRangeHeader } from "../platform/web/engine/sw/byte_ranges.ts";
+import { answerRangeHeader } from "../../platform/web/engine/sw/byte_ranges.ts";
 
 /** The part of the Cache API used here. */
 export interface CacheLike {

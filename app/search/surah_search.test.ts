@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { surahNames } from "../surah_names.ts";
+import { surahNames } from "../catalogue/surah_names.ts";
 import { normaliseArabic, normaliseLatin, type SearchableSurah, searchSurahs } from "./surah_search.ts";
 
 const catalogue: SearchableSurah[] = surahNames.map(([latin, arabic], index) => ({

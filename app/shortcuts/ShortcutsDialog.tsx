@@ -1,8 +1,8 @@
 // The keyboard help: a modal dialog listing the shortcuts. Opening it moves the focus into it, Escape
 // or its button closes it, and the focus goes back to where it was.
 
+import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import { SHORTCUT_HELP } from "./keyboard.ts";
-import { useModalDialog } from "./use_modal_dialog.ts";
 import "./shortcuts.css";
 
 export interface ShortcutsDialogProps {

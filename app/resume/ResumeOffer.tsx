@@ -1,11 +1,11 @@
 // The one, quiet offer to go back to where the listener left off: "Resume Surah Al-Baqarah at 12:34".
 
-import type { Audio } from "../src/playable.ts";
-import { Glyph } from "./now_playing/Glyph.tsx";
-import { HISTORY_GLYPH } from "./now_playing/icons.ts";
-import { formatClock } from "./now_playing/time_format.ts";
+import type { Audio } from "../../src/playable.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
+import { formatClock } from "../now_playing/time_format.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { HISTORY_GLYPH } from "../shared/icons.ts";
 import type { ResumeRecord } from "./resume_store.ts";
-import { namesOf } from "./title_lines.ts";
 
 export interface ResumeOfferProps {
   readonly record: ResumeRecord;

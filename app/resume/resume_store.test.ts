@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoopMode } from "../src/loop.ts";
+import { LoopMode } from "../../src/loop.ts";
 import { RESUME_KEY, type ResumeRecord, ResumeStore } from "./resume_store.ts";
 
 const known = new Set(["assets/audios/m2.amr", "assets/audios/m114.amr"]);

@@ -3,16 +3,16 @@
 // the download a play waits for, and what the screen says when a source's surah could not be played.
 
 import { useEffect, useState } from "react";
-import type { ErrorHandler } from "../src/tarvik.ts";
-import type { _MyAppState } from "./app_state.ts";
-import { FetchProgress } from "./sources/fetch_progress.ts";
-import { type LibraryOffline, OfflineByLibrary } from "./sources/library_offline.ts";
-import { elementPlayCheck } from "./sources/media_check.ts";
-import { PlayFailures } from "./sources/play_failures.ts";
-import { probeSource } from "./sources/probe_source.ts";
-import { RecitationSources } from "./sources/recitation_sources.ts";
-import type { KeyValueStore } from "./sources/source_store.ts";
-import type { Memorise } from "./use_memorise.ts";
+import type { ErrorHandler } from "../../src/tarvik.ts";
+import type { _MyAppState } from "../app_state.ts";
+import type { Memorise } from "../memorise/use_memorise.ts";
+import { FetchProgress } from "./fetch_progress.ts";
+import { type LibraryOffline, OfflineByLibrary } from "./library_offline.ts";
+import { elementPlayCheck } from "./media_check.ts";
+import { PlayFailures } from "./play_failures.ts";
+import { probeSource } from "./probe_source.ts";
+import { RecitationSources } from "./recitation_sources.ts";
+import type { KeyValueStore } from "./source_store.ts";
 
 export interface Sources {
   readonly list: RecitationSources;

@@ -4,24 +4,24 @@
 // says so instead of failing in silence; online, and for stored surahs, a tap opens as it always has.
 
 import { type CSSProperties, type RefObject, useEffect, useMemo, useState } from "react";
-import { builderCurrent } from "../src/builders/player_builders_ext.tsx";
-import { useStream } from "../src/builders/use_stream.ts";
-import type { Audio } from "../src/playable.ts";
-import type { _MyAppState } from "./app_state.ts";
-import { type SearchableSurah, searchSurahs } from "./memorise/surah_search.ts";
-import { Glyph } from "./now_playing/Glyph.tsx";
-import { CLOSE_GLYPH } from "./now_playing/icons.ts";
-import { RowDownload } from "./offline/RowDownload.tsx";
-import { SongsSelector } from "./player/SongsSelector.tsx";
-import { RowReadAlong } from "./read_along/ReadAlongButtons.tsx";
-import type { ReadAlongAccess } from "./read_along/use_read_along.ts";
-import { SurahSearch } from "./search/SurahSearch.tsx";
-import type { FetchProgress } from "./sources/fetch_progress.ts";
-import type { LibraryOffline } from "./sources/library_offline.ts";
-import { PlayFailureNotice } from "./sources/PlayFailureNotice.tsx";
-import type { PlayFailures } from "./sources/play_failures.ts";
-import { namesOf } from "./title_lines.ts";
-import type { Resume } from "./use_resume.ts";
+import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
+import { useStream } from "../../src/builders/use_stream.ts";
+import type { Audio } from "../../src/playable.ts";
+import type { _MyAppState } from "../app_state.ts";
+import { namesOf } from "../catalogue/title_lines.ts";
+import { RowDownload } from "../offline/RowDownload.tsx";
+import { SongsSelector } from "../player/SongsSelector.tsx";
+import { RowReadAlong } from "../read_along/ReadAlongButtons.tsx";
+import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
+import type { Resume } from "../resume/use_resume.ts";
+import { SurahSearch } from "../search/SurahSearch.tsx";
+import { type SearchableSurah, searchSurahs } from "../search/surah_search.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH } from "../shared/icons.ts";
+import type { FetchProgress } from "../sources/fetch_progress.ts";
+import type { LibraryOffline } from "../sources/library_offline.ts";
+import { PlayFailureNotice } from "../sources/PlayFailureNotice.tsx";
+import type { PlayFailures } from "../sources/play_failures.ts";
 
 export interface ListPaneProps {
   readonly state: _MyAppState;

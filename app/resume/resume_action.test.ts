@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { LoopMode } from "../src/loop.ts";
-import { mapOf } from "../test/support/fake_engine.ts";
-import { installHarness, settle } from "../test/support/harness.ts";
-import { _MyAppState } from "./app_state.ts";
+import { LoopMode } from "../../src/loop.ts";
+import { mapOf } from "../../test/support/fake_engine.ts";
+import { installHarness, settle } from "../../test/support/harness.ts";
+import { _MyAppState } from "../app_state.ts";
 import { ResumeAction } from "./resume_action.ts";
 import type { ResumeRecord } from "./resume_store.ts";
 

@@ -2,9 +2,9 @@
 // engine's route answers first), keeps the app shell for offline use, and keeps each recording once it
 // has been played. Built on its own into sw.js at the top of the app, so its scope is the whole app.
 
-import { AmrWavRoute } from "../platform/web/engine/sw/amr_wav_route.ts";
-import { CachedLayoutStore } from "../platform/web/engine/sw/layout_store.ts";
-import { routeSurahText } from "./read_along/text_cache_route.ts";
+import { AmrWavRoute } from "../../platform/web/engine/sw/amr_wav_route.ts";
+import { CachedLayoutStore } from "../../platform/web/engine/sw/layout_store.ts";
+import { routeSurahText } from "../read_along/text_cache_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
 import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
 

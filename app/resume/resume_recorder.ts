@@ -4,10 +4,10 @@
 // is kept is at most a few seconds behind.
 
 import type { Subscription } from "rxjs";
-import type { Duration } from "../src/duration.ts";
-import type { LoopMode } from "../src/loop.ts";
-import type { Playing } from "../src/playing.ts";
-import type { Tarvik } from "../src/tarvik.ts";
+import type { Duration } from "../../src/duration.ts";
+import type { LoopMode } from "../../src/loop.ts";
+import type { Playing } from "../../src/playing.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
 import type { ResumeRecord, ResumeStore } from "./resume_store.ts";
 
 export const POSITION_SAVE_INTERVAL_MS = 5000;

@@ -4,15 +4,15 @@
 // has offline storage.
 
 import { useEffect, useState } from "react";
-import type { Tarvik } from "../src/tarvik.ts";
-import type { _MyAppState } from "./app_state.ts";
-import { Downloads, type StorageLike } from "./memorise/downloads.ts";
-import { ListeningChoices } from "./memorise/listening_choices.ts";
-import { RecordingStore } from "./memorise/recording_store.ts";
-import { RepeatController } from "./memorise/repeat_controller.ts";
-import { type Fader, SleepController } from "./memorise/sleep_controller.ts";
-import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
-import type { KeyValueStorage } from "./resume_store.ts";
+import type { Tarvik } from "../../src/tarvik.ts";
+import type { _MyAppState } from "../app_state.ts";
+import { Downloads, type StorageLike } from "../offline/downloads.ts";
+import { RecordingStore } from "../offline/recording_store.ts";
+import { RECORDINGS_CACHE } from "../offline/recordings_store_name.ts";
+import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { ListeningChoices } from "./listening_choices.ts";
+import { RepeatController } from "./repeat_controller.ts";
+import { type Fader, SleepController } from "./sleep_controller.ts";
 
 /** The volume of the element that plays for a player id; the entry builds it from the engine. */
 export type FaderFor = (playerId: string) => Fader;
