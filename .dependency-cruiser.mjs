@@ -18,8 +18,68 @@ const LIBRARY = [
   ...npm("rxjs", "@noble/hashes"),
 ];
 
+/**
+ * Each app feature's entry files: what other features may import of it. Everything else in a feature
+ * folder is its own insides. app/shared/ is open to every feature, and the root files (main.tsx,
+ * MyApp.tsx, app_state.ts, …) put the features together and may import any of them.
+ */
+export const FEATURE_ENTRIES = {
+  catalogue: ["catalogue.ts", "surah_names.ts", "title_lines.ts", "picture_sizes.ts"],
+  list: ["ListPane.tsx"],
+  memorise: [
+    "use_memorise.ts",
+    "listening_choices.ts",
+    "repeat_count.ts",
+    "sleep_timer.ts",
+    "repeat_controller.ts",
+  ],
+  now_playing: ["NowPlaying.tsx"],
+  offline: [
+    "RowDownload.tsx",
+    "downloads.ts",
+    "download_queue.ts",
+    "recording_store.ts",
+    "recordings_store_name.ts",
+  ],
+  player: ["SongsSelector.tsx"],
+  read_along: ["ReadAlongButtons.tsx", "use_read_along.ts", "text_cache_route.ts"],
+  resume: ["use_resume.ts"],
+  search: ["SurahSearch.tsx", "surah_search.ts"],
+  settings: ["SettingsButton.tsx"],
+  sources: [
+    "use_sources.ts",
+    "PlayFailureNotice.tsx",
+    "fetch_progress.ts",
+    "play_failures.ts",
+    "library_offline.ts",
+    "recitation_library.ts",
+    "recitation_sources.ts",
+    "source_store.ts",
+    "address_template.ts",
+  ],
+};
+
+const entryPaths = Object.entries(FEATURE_ENTRIES).flatMap(([feature, files]) =>
+  files.map((file) => `^app/${feature}/${file.replaceAll(".", "\\.")}$`),
+);
+
 /** @type {import("dependency-cruiser").IForbiddenRuleType[]} */
 export const layoutRules = [
+  {
+    name: "features-through-their-entries",
+    comment:
+      "an app feature imports app/shared/, src/, platform/ and another feature's entry files (FEATURE_ENTRIES), never its insides",
+    severity: "error",
+    from: { path: "^app/([^/]+)/", pathNot: ["^app/shared/", "^app/assets/", TESTS] },
+    to: { path: "^app/[^/]+/", pathNot: ["^app/$1/", "^app/shared/", "^app/assets/", ...entryPaths] },
+  },
+  {
+    name: "shared-below-the-features",
+    comment: "app/shared/ is used by the features and uses none of them",
+    severity: "error",
+    from: { path: "^app/shared/", pathNot: TESTS },
+    to: { path: "^app/", pathNot: ["^app/shared/", "^app/assets/"] },
+  },
   {
     name: "library-through-the-seam",
     comment:

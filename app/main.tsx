@@ -19,6 +19,7 @@ import "@fontsource/amiri/arabic-400.css";
 import "@fontsource/amiri/arabic-700.css";
 import "./styles.css";
 import "./layout.css";
+import { errorMessage, errorText } from "./shared/error_text.ts";
 
 export interface RunningApp {
   /** The engine, once its code has loaded; commands sent before then wait for it. */
@@ -37,7 +38,7 @@ export function main(element: HTMLElement): RunningApp {
       loaded = started;
     },
     // Every command then fails with this reason, and the player reports it.
-    (error: unknown) => console.log(`The media engine could not be loaded: ${String(error)}`),
+    (error: unknown) => console.log(`The media engine could not be loaded: ${errorText(error)}`),
   );
   registerServiceWorker();
 
@@ -80,9 +81,7 @@ function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = () =>
     navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch((error: unknown) => {
-      console.log(
-        `The service worker could not be registered: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`The service worker could not be registered: ${errorMessage(error)}`);
     });
   // Installing stores the whole shell: that waits until the page itself has loaded.
   if (document.readyState === "complete") void register();

@@ -47,6 +47,12 @@ const CASES: ReadonlyArray<readonly [string, string, string | null]> = [
   ["platform/protocol.ts", "platform/streams/streams.ts", "seam-and-protocol-on-channels"],
   ["app/main.ts", "platform/web/engine/engine.ts", null],
   ["app/main.ts", "test/fixtures/tone.ts", null],
+  ["app/main.ts", "app/list/row_logic.ts", null],
+  ["app/list/ListPane.tsx", "app/shared/Glyph.tsx", null],
+  ["app/list/ListPane.tsx", "app/list/row_logic.ts", null],
+  ["app/list/ListPane.tsx", "app/search/SurahSearch.tsx", null],
+  ["app/list/ListPane.tsx", "app/search/search_insides.ts", "features-through-their-entries"],
+  ["app/shared/Glyph.tsx", "app/search/SurahSearch.tsx", "shared-below-the-features"],
 ];
 
 interface Violation {

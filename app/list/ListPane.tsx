@@ -16,8 +16,7 @@ import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
 import type { Resume } from "../resume/use_resume.ts";
 import { SurahSearch } from "../search/SurahSearch.tsx";
 import { type SearchableSurah, searchSurahs } from "../search/surah_search.ts";
-import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { Notice } from "../shared/Notice.tsx";
 import type { FetchProgress } from "../sources/fetch_progress.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import { PlayFailureNotice } from "../sources/PlayFailureNotice.tsx";
@@ -83,19 +82,7 @@ export function ListPane(props: ListPaneProps) {
         {emptyResult}
       </p>
       <PlayFailureNotice failures={failures} />
-      {message && (
-        <div className="list-message offline-message" role="alert">
-          <p>{message}</p>
-          <button
-            type="button"
-            className="plain-tap offline-dismiss"
-            aria-label="Dismiss"
-            onClick={() => setMessage(null)}
-          >
-            <Glyph codePoint={CLOSE_GLYPH} size={22} />
-          </button>
-        </div>
-      )}
+      {message && <Notice message={message} onDismiss={() => setMessage(null)} />}
       <div style={selectorSection}>
         {builderCurrent(state._player, (_context, playing) => (
           <SongsSelector

@@ -2,7 +2,8 @@
 // playback speed and the repeat count. A value that is missing, damaged or no longer offered reads as
 // the default, with one warning; storage that refuses to work never stops the player.
 
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import { type RepeatCount, repeatChoices } from "./repeat_count.ts";
 
 export const SPEED_KEY = "tarvik.playSpeed";
@@ -19,7 +20,7 @@ export class ListeningChoices {
   private saveWarned = false;
 
   constructor(
-    private readonly storage: KeyValueStorage | null,
+    private readonly storage: KeyValueStore | null,
     private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {}
 
@@ -44,7 +45,7 @@ export class ListeningChoices {
     try {
       text = this.storage?.getItem(key) ?? null;
     } catch (error) {
-      this.warn(`The choice ${key} could not be read: ${String(error)}`);
+      this.warn(`The choice ${key} could not be read: ${errorText(error)}`);
       return fallback;
     }
     if (text === null) return fallback;
@@ -68,7 +69,7 @@ export class ListeningChoices {
     } catch (error) {
       if (this.saveWarned) return;
       this.saveWarned = true;
-      this.warn(`Your choices cannot be kept for the next visit: ${String(error)}`);
+      this.warn(`Your choices cannot be kept for the next visit: ${errorText(error)}`);
     }
   }
 }

@@ -17,6 +17,7 @@ import { LoopMode } from "../../src/loop.ts";
 import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { errorText } from "../shared/error_text.ts";
 import { type RepeatCount, RepeatCounter } from "./repeat_count.ts";
 
 export type RepeatPlayer = Pick<
@@ -168,7 +169,7 @@ export class RepeatController {
       this.holding = hold;
       if (this.player.loopMode.value !== wanted) {
         this.player.setLoopMode(wanted).catch((error: unknown) => {
-          this.warn(`The repeat could not set the loop mode ${wanted}: ${String(error)}`);
+          this.warn(`The repeat could not set the loop mode ${wanted}: ${errorText(error)}`);
         });
       }
     }

@@ -8,6 +8,7 @@ import { type ReadableEventStream, ValueStream } from "../../platform/streams/st
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { errorText } from "../shared/error_text.ts";
 import { isStartOver } from "./repeat_controller.ts";
 import { type SleepChoice, type SleepStep, SleepTimer } from "./sleep_timer.ts";
 
@@ -223,7 +224,7 @@ export class SleepController {
   private stopPlayer(): void {
     this.player
       .stop()
-      .catch((error: unknown) => this.warn(`The sleep timer could not stop the player: ${String(error)}`))
+      .catch((error: unknown) => this.warn(`The sleep timer could not stop the player: ${errorText(error)}`))
       .finally(() => this.restoreVolume());
   }
 

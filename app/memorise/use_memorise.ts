@@ -9,7 +9,8 @@ import type { _MyAppState } from "../app_state.ts";
 import { Downloads, type StorageLike } from "../offline/downloads.ts";
 import { RecordingStore } from "../offline/recording_store.ts";
 import { RECORDINGS_CACHE } from "../offline/recordings_store_name.ts";
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { errorText } from "../shared/error_text.ts";
+import { browserStorage } from "../shared/storage.ts";
 import { ListeningChoices } from "./listening_choices.ts";
 import { RepeatController } from "./repeat_controller.ts";
 import { type Fader, SleepController } from "./sleep_controller.ts";
@@ -77,7 +78,7 @@ function makeMemorise(
   paths: readonly string[],
   faderFor: FaderFor | undefined,
 ): Memorise & { readonly choices: ListeningChoices } {
-  const choices = new ListeningChoices(browserStorage());
+  const choices = new ListeningChoices(browserStorage("Your choices"));
   const repeat = new RepeatController(player, choices.repeat, (count) => {
     choices.repeat = count;
   });
@@ -113,15 +114,5 @@ function offlineStorageAvailable(): boolean {
 }
 
 function warnSpeed(error: unknown): void {
-  console.warn(`The speed could not be set: ${String(error)}`);
-}
-
-/** The page's local storage; none where reading it is refused (storage blocked for the site). */
-function browserStorage(): KeyValueStorage | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch (error) {
-    console.warn(`Your choices cannot be kept: ${String(error)}`);
-    return null;
-  }
+  console.warn(`The speed could not be set: ${errorText(error)}`);
 }

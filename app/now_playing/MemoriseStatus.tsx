@@ -8,7 +8,7 @@ import { speedLabel } from "../memorise/listening_choices.ts";
 import { sleepRemainingText } from "../memorise/sleep_timer.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { BEDTIME_GLYPH, REPEAT_GLYPH, SPEED_GLYPH } from "../shared/icons.ts";
+import { BEDTIME_GLYPH, LOOP_GLYPH, SPEED_GLYPH } from "../shared/icons.ts";
 
 export function MemoriseStatus({ memorise, player }: { memorise: Memorise; player: Tarvik }) {
   const repeat = useStream(memorise.repeat.state, memorise.repeat.state.value);
@@ -27,7 +27,7 @@ export function MemoriseStatus({ memorise, player }: { memorise: Memorise; playe
     <ul className="np-status" aria-label="Now at work">
       {repeat.progress && (
         <li className="np-chip np-repeat">
-          <Glyph codePoint={REPEAT_GLYPH} size={16} />
+          <Glyph codePoint={LOOP_GLYPH} size={16} />
           Repeat {repeat.progress}
         </li>
       )}

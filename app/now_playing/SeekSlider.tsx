@@ -7,8 +7,8 @@ import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { Duration } from "../../src/duration.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { formatClock, positionText } from "../shared/time_format.ts";
 import type { SeekControl } from "./seek_control.ts";
-import { formatClock, positionText } from "./time_format.ts";
 
 export const ARROW_STEP_MS = 5_000;
 export const PAGE_STEP_MS = 60_000;

@@ -5,6 +5,7 @@
 
 import { Duration } from "../../src/duration.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { errorText } from "../shared/error_text.ts";
 
 /** A reported position this close to the target means the seek has landed. */
 const LANDED_WITHIN_MS = 1000;
@@ -47,7 +48,7 @@ export class SeekControl {
     this.target = { ms: to, at: this.now() };
     this.player.seek(Duration.milliseconds(to), { force: true }).catch((error: unknown) => {
       this.target = null;
-      this.warn(`Could not seek to ${to} ms: ${String(error)}`);
+      this.warn(`Could not seek to ${to} ms: ${errorText(error)}`);
     });
   }
 

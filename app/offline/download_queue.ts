@@ -1,3 +1,4 @@
+import { errorMessage } from "../shared/error_text.ts";
 // Downloads for offline listening, one surah after another, with the progress a listener wants to see:
 // how many are done, how many bytes came, and an estimate of the whole size from the average so far.
 // Storing is the runner's job, and it must be all or nothing: a download that fails or is cancelled
@@ -98,7 +99,7 @@ export class DownloadQueue<J> {
             return report("stopped", null);
           }
           done++;
-          failures.push({ job, reason: error instanceof Error ? error.message : String(error) });
+          failures.push({ job, reason: errorMessage(error) });
         }
       }
       return report("done", null);

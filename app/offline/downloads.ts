@@ -3,6 +3,7 @@
 // surah asked for while a download runs waits for it and then follows.
 
 import { ValueStream } from "../../platform/streams/streams.ts";
+import { errorMessage } from "../shared/error_text.ts";
 import { type DownloadProgress, DownloadQueue, type DownloadRunner } from "./download_queue.ts";
 
 /**
@@ -96,7 +97,7 @@ export class Downloads {
       const stored = await this.store.storedOf(this.paths);
       if (change === this.changes) this.update({ stored });
     } catch (error) {
-      this.update({ problem: `The downloads could not be read: ${describe(error)}` });
+      this.update({ problem: `The downloads could not be read: ${errorMessage(error)}` });
     }
     await this.measure();
   }
@@ -128,7 +129,7 @@ export class Downloads {
       await this.store.removeAll();
       this.update({ progress: null });
     } catch (error) {
-      this.update({ problem: `The downloads could not be removed: ${describe(error)}` });
+      this.update({ problem: `The downloads could not be removed: ${errorMessage(error)}` });
     } finally {
       this.update({ removing: false });
       await this.refresh();
@@ -191,8 +192,4 @@ export class Downloads {
   private update(change: Partial<DownloadsState>): void {
     this.state.add({ ...this.state.value, ...change });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

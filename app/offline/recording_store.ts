@@ -3,6 +3,7 @@
 // all. A download is stored only once its whole body has come, checked against the length the server
 // gave, so a broken or cancelled one leaves nothing behind.
 
+import { errorMessage } from "../shared/error_text.ts";
 import { QueueStopped } from "./download_queue.ts";
 
 /** The part of the Cache API used here. */
@@ -101,7 +102,7 @@ export class RecordingStore {
     } catch (error) {
       if (signal.aborted) throw error;
       if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
-      throw new Error(`it could not be fetched (${error instanceof Error ? error.message : String(error)})`);
+      throw new Error(`it could not be fetched (${errorMessage(error)})`);
     }
   }
 }
@@ -129,9 +130,7 @@ async function readWhole(
   } catch (error) {
     reader.cancel().catch(() => {});
     if (signal.aborted) throw error;
-    throw new Error(
-      `the download broke off after ${bytes} bytes (${error instanceof Error ? error.message : String(error)})`,
-    );
+    throw new Error(`the download broke off after ${bytes} bytes (${errorMessage(error)})`);
   }
   return new Blob(chunks, { type });
 }

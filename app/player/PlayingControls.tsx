@@ -13,7 +13,7 @@ import {
   PLAY_GLYPH,
   STOP_GLYPH,
   TARVIK_FONT,
-} from "./glyphs.ts";
+} from "../shared/icons.ts";
 
 export interface PlayingControlsProps {
   readonly isPlaying: boolean;

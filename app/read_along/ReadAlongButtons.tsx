@@ -8,7 +8,7 @@ import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { REPEAT_GLYPH } from "../shared/icons.ts";
+import { LOOP_GLYPH } from "../shared/icons.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import type { ReadAlongAccess } from "./use_read_along.ts";
 
@@ -84,7 +84,7 @@ export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
   return (
     <p className="np-status">
       <span className="np-chip np-range">
-        <Glyph codePoint={REPEAT_GLYPH} size={16} />
+        <Glyph codePoint={LOOP_GLYPH} size={16} />
         <span className="visually-hidden">Repeating </span>
         {status}
       </span>

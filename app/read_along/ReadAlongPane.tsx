@@ -6,7 +6,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { errorMessage, errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
 import type { RangeChoice } from "./range_repeat.ts";
@@ -19,7 +20,7 @@ export interface ReadAlongPaneProps {
   readonly target: ReadAlongTarget;
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
-  readonly storage: KeyValueStorage | null;
+  readonly storage: KeyValueStore | null;
   readonly onClose: () => void;
 }
 
@@ -105,7 +106,7 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: Loa
           try {
             verses.startRepeat(choice);
           } catch (error) {
-            console.warn(`The verses could not be repeated: ${String(error)}`);
+            console.warn(`The verses could not be repeated: ${errorText(error)}`);
           }
         },
         onStop: () => verses.stopRepeat(),
@@ -160,7 +161,7 @@ function useSurahText(texts: SurahTexts, surah: number): LoadedSurah {
     let wanted = true;
     texts.get(surah).then(
       (text) => wanted && setResult({ surah, text }),
-      (error: unknown) => wanted && setResult({ surah, error: messageOf(error) }),
+      (error: unknown) => wanted && setResult({ surah, error: errorMessage(error) }),
     );
     return () => {
       wanted = false;
@@ -175,8 +176,4 @@ function useSurahText(texts: SurahTexts, surah: number): LoadedSurah {
       setAttempt((n) => n + 1);
     },
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

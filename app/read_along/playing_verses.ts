@@ -11,6 +11,7 @@ import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { isStartOver } from "../memorise/repeat_controller.ts";
+import { errorMessage } from "../shared/error_text.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import {
   onRangePosition,
@@ -150,7 +151,7 @@ export class PlayingVerses {
     const [document, text] = await Promise.allSettled([fetchTimings(address), this.deps.texts.get(surah)]);
     if (generation !== this.generation) return;
     if (document.status === "rejected") {
-      this.publish({ note: timingsNote(`they could not be fetched (${messageOf(document.reason)})`) });
+      this.publish({ note: timingsNote(`they could not be fetched (${errorMessage(document.reason)})`) });
     } else if (text.status === "rejected") {
       this.publish({
         note: timingsNote("the surah's text, which they are checked against, could not be loaded"),
@@ -236,7 +237,7 @@ export class PlayingVerses {
     this.deps.player
       .seek(Duration.milliseconds(Math.round(toMs)), { force: true })
       .catch((error: unknown) => {
-        this.warn(`The seek to ${Math.round(toMs)} ms failed: ${messageOf(error)}`);
+        this.warn(`The seek to ${Math.round(toMs)} ms failed: ${errorMessage(error)}`);
       });
   }
 
@@ -244,7 +245,7 @@ export class PlayingVerses {
     if (this.deps.player.isPlaying.valueOr(false)) return;
     this.deps.player
       .play()
-      .catch((error: unknown) => this.warn(`Playback did not start: ${messageOf(error)}`));
+      .catch((error: unknown) => this.warn(`Playback did not start: ${errorMessage(error)}`));
   }
 
   private publish(change: Partial<PlayingVersesState>): void {
@@ -265,8 +266,4 @@ export async function fetchTimingsText(
   }
   if (!response.ok) throw new Error(`the server answered ${response.status} for ${address}`);
   return response.text();
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

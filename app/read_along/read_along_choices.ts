@@ -2,7 +2,8 @@
 // stored value that is damaged, or from a layout this version does not know, reads as the default with
 // one warning; storage that refuses to work never stops the view.
 
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 
 export const READ_ALONG_KEY = "tarvik.readAlong";
 const VERSION = 1;
@@ -16,14 +17,14 @@ export interface ShownBeside {
 export const DEFAULT_SHOWN: ShownBeside = { translation: true, transliteration: false };
 
 export function loadShownBeside(
-  storage: KeyValueStorage | null,
+  storage: KeyValueStore | null,
   warn: (message: string) => void = (message) => console.warn(message),
 ): ShownBeside {
   let text: string | null;
   try {
     text = storage?.getItem(READ_ALONG_KEY) ?? null;
   } catch (error) {
-    warn(`What the read-along view shows could not be read: ${String(error)}`);
+    warn(`What the read-along view shows could not be read: ${errorText(error)}`);
     return DEFAULT_SHOWN;
   }
   if (text === null) return DEFAULT_SHOWN;
@@ -48,7 +49,7 @@ export function loadShownBeside(
 
 /** Keeps `shown`; says whether it could. */
 export function saveShownBeside(
-  storage: KeyValueStorage | null,
+  storage: KeyValueStore | null,
   shown: ShownBeside,
   warn: (message: string) => void = (message) => console.warn(message),
 ): boolean {
@@ -56,7 +57,7 @@ export function saveShownBeside(
     storage?.setItem(READ_ALONG_KEY, JSON.stringify({ version: VERSION, ...shown }));
     return storage !== null;
   } catch (error) {
-    warn(`What the read-along view shows cannot be kept for the next visit: ${String(error)}`);
+    warn(`What the read-along view shows cannot be kept for the next visit: ${errorText(error)}`);
     return false;
   }
 }

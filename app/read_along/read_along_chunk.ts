@@ -3,7 +3,7 @@
 // being followed, and a range repeated, while the text is put away), the texts read, and the view.
 
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { browserStorage } from "../shared/storage.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
 import { ReadAlongPane } from "./ReadAlongPane.tsx";
@@ -21,7 +21,7 @@ export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadA
   const texts = new SurahTexts();
   const verses = new PlayingVerses({ player, library, texts, hold });
   verses.start();
-  const storage = browserStorage();
+  const storage = browserStorage("What the read-along view shows");
   return {
     Pane: ReadAlongPane,
     verses,
@@ -30,14 +30,4 @@ export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadA
     rangeStatus: verses.state.map((state) => (state.repeating ? rangeRepeatText(state.repeating) : null)),
     dispose: () => verses.dispose(),
   };
-}
-
-/** The page's local storage; none where reading it is refused (storage blocked for the site). */
-function browserStorage(): KeyValueStorage | null {
-  try {
-    return window.localStorage;
-  } catch (error) {
-    console.warn(`What the read-along view shows cannot be kept: ${String(error)}`);
-    return null;
-  }
 }

@@ -3,6 +3,7 @@
 // is stored the first time it is read, and from then on answered from the store. A build with other
 // texts puts them in a folder of its own, and storing the first of them drops the older folders.
 
+import { errorMessage } from "../shared/error_text.ts";
 import { SURAH_TEXT_ROOT } from "./surah_text.ts";
 
 /** The part of the Cache API used here. */
@@ -68,7 +69,7 @@ export async function respondWithSurahText(
     await dropOtherFolders(cache, url, textRoot(scope));
   } catch (error) {
     // The listener still gets the text; it is fetched again next time.
-    console.warn(`The text ${url} could not be kept for offline reading: ${describe(error)}`);
+    console.warn(`The text ${url} could not be kept for offline reading: ${errorMessage(error)}`);
   }
   return response;
 }
@@ -92,8 +93,4 @@ function withoutQuery(url: string): string {
   parsed.search = "";
   parsed.hash = "";
   return parsed.href;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -6,7 +6,8 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import type { _MyAppState } from "../app_state.ts";
-import type { KeyValueStorage } from "../resume/resume_store.ts";
+import { errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses, RangeHold } from "./playing_verses.ts";
 import type { ReadAlongPaneProps } from "./ReadAlongPane.tsx";
 import type { SurahTexts } from "./surah_texts.ts";
@@ -22,7 +23,7 @@ export interface ReadAlongParts {
   readonly Pane: ComponentType<ReadAlongPaneProps>;
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
-  readonly storage: KeyValueStorage | null;
+  readonly storage: KeyValueStore | null;
   /** "verse 5–7, 2 of 5" while a range repeats; null otherwise. */
   readonly rangeStatus: ReadableValueStream<string | null>;
   dispose(): void;
@@ -69,7 +70,7 @@ export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAl
         setParts(made.current);
       })
       .catch((error: unknown) => {
-        if (mounted.current) setLoadError(`The text view could not be loaded: ${String(error)}`);
+        if (mounted.current) setLoadError(`The text view could not be loaded: ${errorText(error)}`);
       })
       .finally(() => {
         loading.current = false;

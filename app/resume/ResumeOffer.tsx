@@ -2,9 +2,9 @@
 
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
-import { formatClock } from "../now_playing/time_format.ts";
 import { Glyph } from "../shared/Glyph.tsx";
 import { HISTORY_GLYPH } from "../shared/icons.ts";
+import { formatClock } from "../shared/time_format.ts";
 import type { ResumeRecord } from "./resume_store.ts";
 
 export interface ResumeOfferProps {

@@ -5,6 +5,7 @@
 import type { Subscription } from "rxjs";
 import { Duration } from "../../src/duration.ts";
 import type { _MyAppState } from "../app_state.ts";
+import { errorText } from "../shared/error_text.ts";
 import { FINISHED_MARGIN_MS } from "./resume_recorder.ts";
 import type { ResumeRecord } from "./resume_store.ts";
 
@@ -40,7 +41,7 @@ export class ResumeAction {
       const target = resumePoint(record.positionMs, playing.audio.duration.inMilliseconds);
       if (target > 0) {
         player.seek(Duration.milliseconds(target), { force: true }).catch((error: unknown) => {
-          this.warn(`Could not go back to ${record.path} at ${target} ms: ${String(error)}`);
+          this.warn(`Could not go back to ${record.path} at ${target} ms: ${errorText(error)}`);
         });
       }
       reported();
@@ -60,7 +61,7 @@ export class ResumeAction {
       .then(() => player.setLoopMode(record.loopMode))
       .catch((error: unknown) => {
         stop();
-        this.warn(`Could not resume ${record.path}: ${String(error)}`);
+        this.warn(`Could not resume ${record.path}: ${errorText(error)}`);
       });
   }
 

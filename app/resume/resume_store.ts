@@ -4,6 +4,8 @@
 // warning, and storage that refuses to work (private modes, full disks) never stops the player.
 
 import { LoopMode } from "../../src/loop.ts";
+import { errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 
 export const RESUME_KEY = "tarvik.resume";
 export const RESUME_VERSION = 1;
@@ -19,7 +21,6 @@ export interface ResumeRecord {
 }
 
 /** The part of the Web Storage interface the store needs. */
-export type KeyValueStorage = Pick<Storage, "getItem" | "setItem">;
 
 export type Warn = (message: string) => void;
 
@@ -31,7 +32,7 @@ export class ResumeStore {
    * a catalogue item, so a record of a recording that no longer exists is not offered.
    */
   constructor(
-    private readonly storage: KeyValueStorage | null,
+    private readonly storage: KeyValueStore | null,
     private readonly isKnownPath: (path: string) => boolean,
     private readonly warn: Warn = (message) => console.warn(message),
   ) {}
@@ -42,7 +43,7 @@ export class ResumeStore {
     try {
       text = this.storage?.getItem(RESUME_KEY) ?? null;
     } catch (error) {
-      this.warn(`Where you left off could not be read: ${describe(error)}`);
+      this.warn(`Where you left off could not be read: ${errorText(error)}`);
       return null;
     }
     if (text === null) return null;
@@ -68,7 +69,7 @@ export class ResumeStore {
       // Once is enough: the position is saved every few seconds and would repeat the same complaint.
       if (this.saveWarned) return;
       this.saveWarned = true;
-      this.warn(`Where you left off cannot be kept: ${describe(error)}`);
+      this.warn(`Where you left off cannot be kept: ${errorText(error)}`);
     }
   }
 }
@@ -113,8 +114,4 @@ function parseRecord(
     return null;
   }
   return { kind, path, positionMs, loopMode: mode };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

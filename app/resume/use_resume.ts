@@ -7,9 +7,10 @@ import { useStream } from "../../src/builders/use_stream.ts";
 import type { LoopMode } from "../../src/loop.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { _MyAppState } from "../app_state.ts";
+import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
 import { ResumeAction } from "./resume_action.ts";
 import { ResumeRecorder } from "./resume_recorder.ts";
-import { type KeyValueStorage, type ResumeRecord, ResumeStore } from "./resume_store.ts";
+import { type ResumeRecord, ResumeStore } from "./resume_store.ts";
 
 export interface Resume {
   /** The record to offer; null once anything has played, or when there is none. */
@@ -26,14 +27,15 @@ export interface Resume {
  */
 export function useResume(
   state: _MyAppState,
-  storage?: KeyValueStorage | null,
+  storage?: KeyValueStore | null,
   loopMode?: ReadableValueStream<LoopMode>,
 ): Resume {
   const [parts] = useState(() => {
     // What was left off is one of the chosen library's surahs; another library's is not offered.
     const audios = () => state.library.value.audios;
-    const store = new ResumeStore(storage === undefined ? browserStorage() : storage, (path) =>
-      audios().some((audio) => audio.path === path),
+    const store = new ResumeStore(
+      storage === undefined ? browserStorage("Where you left off") : storage,
+      (path) => audios().some((audio) => audio.path === path),
     );
     const opens = {
       _player: state._player,
@@ -87,14 +89,4 @@ export function useResume(
   );
   const cancel = useCallback(() => parts.action.cancel(), [parts]);
   return { offer, resume, cancel };
-}
-
-/** The page's local storage; none where reading it is refused (storage blocked for the site). */
-function browserStorage(): KeyValueStorage | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch (error) {
-    console.warn(`Where you left off cannot be kept: ${String(error)}`);
-    return null;
-  }
 }

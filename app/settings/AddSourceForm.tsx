@@ -3,6 +3,7 @@
 // is saved; what is wrong is said in plain words beside the field to correct.
 
 import { type FormEvent, useId, useState } from "react";
+import { errorText } from "../shared/error_text.ts";
 import type { AddResult, FormField, SourceForm } from "../sources/recitation_sources.ts";
 
 export interface AddSourceFormProps {
@@ -28,7 +29,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
     try {
       result = await onAdd(form);
     } catch (error) {
-      result = { ok: false, field: null, reason: `The source could not be added: ${String(error)}` };
+      result = { ok: false, field: null, reason: `The source could not be added: ${errorText(error)}` };
     } finally {
       setTrying(false);
     }

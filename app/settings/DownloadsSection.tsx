@@ -6,9 +6,9 @@ import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
-import { formatBytes } from "../offline/byte_size.ts";
 import type { DownloadProgress } from "../offline/download_queue.ts";
 import type { Downloads } from "../offline/downloads.ts";
+import { formatBytes } from "../shared/byte_size.ts";
 
 export interface DownloadsSectionProps {
   readonly downloads: Downloads | null;

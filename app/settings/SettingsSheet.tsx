@@ -13,6 +13,7 @@ import type { Sources } from "../sources/use_sources.ts";
 import type { SettingsSectionsProps } from "./SettingsSections.tsx";
 import "./settings.css";
 import "./sources.css";
+import { errorText } from "../shared/error_text.ts";
 
 export interface SettingsSheetProps {
   readonly open: boolean;
@@ -101,7 +102,8 @@ function useSections(wanted: boolean, fetchChunk: () => Promise<SectionsChunk>):
       });
     if (wanted) {
       load().catch((error: unknown) => {
-        if (live) setFound({ Sections: null, error: `The settings could not be loaded: ${String(error)}` });
+        if (live)
+          setFound({ Sections: null, error: `The settings could not be loaded: ${errorText(error)}` });
       });
       return () => {
         live = false;

@@ -1,6 +1,6 @@
 // One glyph of the Material Icons font, by code point; decoration only, the button around it is labelled.
 
-import { MATERIAL_ICONS_FONT } from "../player/glyphs.ts";
+import { MATERIAL_ICONS_FONT } from "./icons.ts";
 
 export function Glyph({ codePoint, size }: { codePoint: number; size: number }) {
   return (

@@ -1,4 +1,16 @@
-// Code points of the Material Icons glyphs the now-playing panel draws with.
+// Code points of every glyph the app draws, one name each: the app's own icon font (generated from
+// scripts/icons) and the Material Icons font.
+
+/** The app's own icon font, generated from scripts/icons. */
+export const TARVIK_FONT = "Tarvik";
+export const PLAY_GLYPH = 0xe800;
+export const STOP_GLYPH = 0xe801;
+export const PAUSE_GLYPH = 0xe802;
+
+/** The Material Icons font. */
+export const MATERIAL_ICONS_FONT = "Material Icons";
+/** The loop glyph ("repeat"), also the repeat count's. */
+export const LOOP_GLYPH = 0xe040;
 
 export const SKIP_PREVIOUS_GLYPH = 0xe045;
 export const SKIP_NEXT_GLYPH = 0xe044;
@@ -11,7 +23,6 @@ export const DOWNLOAD_GLYPH = 0xf090;
 export const DOWNLOADING_GLYPH = 0xf001;
 export const WAITING_GLYPH = 0xe88b;
 export const OFFLINE_PIN_GLYPH = 0xe90a;
-export const REPEAT_GLYPH = 0xe040;
 export const BEDTIME_GLYPH = 0xef44;
 export const SPEED_GLYPH = 0xe9e4;
 export const CLOUD_OFF_GLYPH = 0xe2c1;

@@ -6,7 +6,7 @@ import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { panelStyle } from "../now_playing/NowPlaying.tsx";
-import { formatBytes } from "../offline/byte_size.ts";
+import { formatBytes } from "../shared/byte_size.ts";
 import type { Fetching, FetchProgress } from "./fetch_progress.ts";
 import "./sources.css";
 

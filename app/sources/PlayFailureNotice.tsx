@@ -2,24 +2,18 @@
 // beside the offline message, until it is dismissed or something plays.
 
 import { useStream } from "../../src/builders/use_stream.ts";
-import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { Notice } from "../shared/Notice.tsx";
 import type { PlayFailures } from "./play_failures.ts";
 
 export function PlayFailureNotice({ failures }: { failures: PlayFailures }) {
   const message = useStream(failures.message, failures.message.value);
   if (message === null) return null;
   return (
-    <div className="list-message offline-message play-failure" role="alert">
-      <p>{message}</p>
-      <button
-        type="button"
-        className="plain-tap offline-dismiss"
-        aria-label="Dismiss the error"
-        onClick={() => failures.dismiss()}
-      >
-        <Glyph codePoint={CLOSE_GLYPH} size={22} />
-      </button>
-    </div>
+    <Notice
+      message={message}
+      className="play-failure"
+      dismissLabel="Dismiss the error"
+      onDismiss={() => failures.dismiss()}
+    />
   );
 }

@@ -2,6 +2,7 @@
 // download cache or the browser threw. Shared by the downloads and by a play that failed.
 
 import { DownloadStatusError } from "../../src/cache/cache_downloader.ts";
+import { errorMessage } from "../shared/error_text.ts";
 
 export const NOT_A_RECORDING = "is not a recording";
 
@@ -25,7 +26,7 @@ export function reasonOf(error: unknown): string {
     // A browser says no more than this for a lost connection and for a server that withdrew CORS.
     return `it could not be fetched (${error.message}): check the network connection`;
   }
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }
 
 function statusReason(url: string, status: number): string {

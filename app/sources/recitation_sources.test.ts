@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ValueStream } from "../../platform/streams/streams.ts";
 import { AudioType } from "../../src/playable.ts";
 import { buildCatalogue } from "../catalogue/catalogue.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import type { ProbeResult } from "./probe_source.ts";
 import { packagedLibrary, type RecitationLibrary } from "./recitation_library.ts";
 import { RecitationSources, type SourceForm } from "./recitation_sources.ts";
-import { type KeyValueStore, SOURCES_KEY } from "./source_store.ts";
+import { SOURCES_KEY } from "./source_store.ts";
 
 class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();

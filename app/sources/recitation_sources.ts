@@ -5,16 +5,12 @@
 
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
 import type { Audio } from "../../src/playable.ts";
+import { errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import { addressOf, checkTemplate } from "./address_template.ts";
 import type { ProbeResult } from "./probe_source.ts";
 import { type RecitationLibrary, sourceLibrary } from "./recitation_library.ts";
-import {
-  type KeyValueStore,
-  loadSources,
-  type RecitationSource,
-  type StoredSources,
-  saveSources,
-} from "./source_store.ts";
+import { loadSources, type RecitationSource, type StoredSources, saveSources } from "./source_store.ts";
 
 /** What the listener typed into the form, as typed. */
 export interface SourceForm {
@@ -145,7 +141,7 @@ export class RecitationSources {
       saveSources(this.options.store, next);
       return null;
     } catch (error) {
-      const warning = `The sources could not be kept for your next visit (${String(error)}).`;
+      const warning = `The sources could not be kept for your next visit (${errorText(error)}).`;
       this.warn(warning);
       return warning;
     }

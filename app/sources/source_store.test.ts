@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  type KeyValueStore,
-  loadSources,
-  type RecitationSource,
-  SOURCES_KEY,
-  saveSources,
-} from "./source_store.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
+import { loadSources, type RecitationSource, SOURCES_KEY, saveSources } from "./source_store.ts";
 
 class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();

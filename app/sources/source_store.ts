@@ -3,6 +3,7 @@
 // as what was typed in: a stored list that is corrupt, or from a layout this version does not know, is
 // set aside with a warning, never a crash.
 
+import type { KeyValueStore } from "../shared/storage.ts";
 import { checkTemplate } from "./address_template.ts";
 
 export interface RecitationSource {
@@ -24,12 +25,6 @@ export interface StoredSources {
   readonly sources: readonly RecitationSource[];
   /** The chosen source's id; null for the packaged recordings. */
   readonly chosen: string | null;
-}
-
-/** The part of the Storage API used here. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
 }
 
 export const SOURCES_KEY = "tarvik.sources";

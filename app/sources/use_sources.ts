@@ -6,13 +6,14 @@ import { useEffect, useState } from "react";
 import type { ErrorHandler } from "../../src/tarvik.ts";
 import type { _MyAppState } from "../app_state.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
+import { errorMessage } from "../shared/error_text.ts";
+import { browserStorage } from "../shared/storage.ts";
 import { FetchProgress } from "./fetch_progress.ts";
 import { type LibraryOffline, OfflineByLibrary } from "./library_offline.ts";
 import { elementPlayCheck } from "./media_check.ts";
 import { PlayFailures } from "./play_failures.ts";
 import { probeSource } from "./probe_source.ts";
 import { RecitationSources } from "./recitation_sources.ts";
-import type { KeyValueStore } from "./source_store.ts";
 
 export interface Sources {
   readonly list: RecitationSources;
@@ -65,7 +66,7 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
 function makeSources(state: _MyAppState, memorise: Memorise): Sources {
   const canKeep = canKeepFiles();
   const list = new RecitationSources({
-    store: browserStorage(),
+    store: browserStorage("Your recitation sources"),
     catalogue: state.audios,
     library: state.library,
     probe: (url) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck),
@@ -108,7 +109,7 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
         await kept.files?.removeAll();
         return null;
       } catch (error) {
-        return `Its downloads could not all be removed: ${error instanceof Error ? error.message : String(error)}`;
+        return `Its downloads could not all be removed: ${errorMessage(error)}`;
       }
     },
   };
@@ -125,14 +126,4 @@ function canKeepFiles(): boolean {
     typeof FileSystemFileHandle !== "undefined" &&
     typeof FileSystemFileHandle.prototype.createWritable === "function"
   );
-}
-
-/** The page's local storage; none where reading it is refused (storage blocked for the site). */
-function browserStorage(): KeyValueStore | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch (error) {
-    console.warn(`Your recitation sources cannot be kept: ${String(error)}`);
-    return null;
-  }
 }
