@@ -82,6 +82,13 @@ describe("adding a source", () => {
     expect(again.list.libraryOf("id1")).toBe(again.library.value);
   });
 
+  it("keeps and tries the address as the browser writes it, so each recording's kept file can be named", async () => {
+    const { list, probed } = sources();
+    await list.add(form("https://R.example\\qari\\{surah:3}.mp3"));
+    expect(probed).toEqual(["https://r.example/qari/001.mp3"]);
+    expect(list.sources[0]!.template).toBe("https://r.example/qari/{surah:3}.mp3");
+  });
+
   it("of a server that does not allow keeping: its surahs stream, outside the cache", async () => {
     const { list, library } = sources(undefined, { kind: "ok", keepable: false });
     await list.add(form("https://r.example/{surah}.mp3"));
@@ -93,6 +100,9 @@ describe("adding a source", () => {
     [form("https://r.example/{surah}.mp3", { name: "  " }), "name", "Give the source a name."],
     [form("http://r.example/{surah}.mp3"), "template", "https://"],
     [form("https://r.example/1.mp3"), "template", "place of the surah number"],
+    // Surah 1 is 127.255.255.255; surah 2 would go over plain http to a machine elsewhere.
+    [form("http://2{surah}47483647/x.mp3"), "template", "The address of surah 1 reads as"],
+    [form("http://127.0.0.1{surah}/x.mp3"), "template", "The address of surah 100"],
     [
       form("https://r.example/{surah}.mp3", { timingsTemplate: "https://r.example/t.json" }),
       "timingsTemplate",
