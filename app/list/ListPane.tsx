@@ -10,6 +10,7 @@ import type { Audio } from "../../src/playable.ts";
 import type { _MyAppState } from "../app_state.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { RowDownload } from "../offline/RowDownload.tsx";
+import { StorageFullNotice } from "../offline/StorageFullNotice.tsx";
 import { SongsSelector } from "../player/SongsSelector.tsx";
 import { RowReadAlong } from "../read_along/ReadAlongButtons.tsx";
 import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
@@ -83,6 +84,7 @@ export function ListPane(props: ListPaneProps) {
         {emptyResult}
       </p>
       <PlayFailureNotice failures={failures} />
+      <StorageFullNotice />
       {message && (
         <div className="list-message offline-message" role="alert">
           <p>{message}</p>
