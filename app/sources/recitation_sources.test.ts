@@ -137,6 +137,37 @@ describe("adding a source", () => {
     expect(store.items.size).toBe(0);
   });
 
+  it.each([
+    [
+      "a try that ends in a rejection",
+      (signal: AbortSignal) =>
+        new Promise<ProbeResult>((_resolve, reject) =>
+          signal.addEventListener("abort", () => reject(new DOMException("stopped", "AbortError"))),
+        ),
+    ],
+    [
+      "a try that comes back all the same",
+      (signal: AbortSignal) =>
+        new Promise<ProbeResult>((resolve) => signal.addEventListener("abort", () => resolve(okProbe))),
+    ],
+  ])("saves nothing once cancelled: %s", async (_name, probe) => {
+    const store = new MemoryStore();
+    const library = ValueStream.seeded<RecitationLibrary>(packagedLibrary(catalogue));
+    const list = new RecitationSources({
+      store,
+      catalogue,
+      library,
+      probe: (_url, signal) => probe(signal!),
+      newId: () => "id",
+      warn: () => {},
+    });
+    const cancel = new AbortController();
+    const adding = list.add(form("https://r.example/{surah}.mp3"), cancel.signal);
+    cancel.abort();
+    expect(await adding).toEqual({ ok: false, field: null, reason: "Adding the source was cancelled." });
+    expect([list.sources, library.value.source, store.items.size]).toEqual([[], null, 0]);
+  });
+
   it("still adds for this visit when the list cannot be stored, and says so", async () => {
     const store = new MemoryStore();
     store.failing = true;

@@ -38,8 +38,8 @@ export interface RecitationSourcesOptions {
   readonly catalogue: readonly Audio[];
   /** The app state's library, seeded with the packaged one. */
   readonly library: ValueStream<RecitationLibrary>;
-  /** Tries one recording's address. */
-  readonly probe: (url: string) => Promise<ProbeResult>;
+  /** Tries one recording's address; gives up (rejecting) when `signal` is aborted. */
+  readonly probe: (url: string, signal?: AbortSignal) => Promise<ProbeResult>;
   readonly newId: () => string;
   /** Whether this browser can keep files for the player's download cache; yes unless told. */
   readonly canKeep?: boolean;
@@ -92,9 +92,10 @@ export class RecitationSources {
 
   /**
    * Checks the form, tries surah 1 once, and only then adds the source and chooses it. A failure says
-   * in plain words what to correct; nothing is saved.
+   * in plain words what to correct; nothing is saved. Nothing is saved either once `signal` is
+   * aborted (the listener cancelled), however the try ends.
    */
-  async add(form: SourceForm): Promise<AddResult> {
+  async add(form: SourceForm, signal?: AbortSignal): Promise<AddResult> {
     const name = form.name.trim();
     if (name === "") return refuse("name", "Give the source a name.");
     const template = checkTemplate(form.template);
@@ -109,7 +110,14 @@ export class RecitationSources {
     // other's too: "{surah}" and "{surah:1}", or "{surah:2}" and "{surah:3}" from surah 100 on.
     const same = this.sources.find((source) => sharesRecordings(source.template, template.template));
     if (same) return refuse("template", `These are recordings of the source “${same.name}” already.`);
-    const probe = await this.options.probe(addressOf(template.template, 1));
+    let probe: ProbeResult;
+    try {
+      probe = await this.options.probe(addressOf(template.template, 1), signal);
+    } catch (error) {
+      if (signal?.aborted) return refuse(null, CANCELLED);
+      throw error;
+    }
+    if (signal?.aborted) return refuse(null, CANCELLED);
     if (probe.kind === "failed") return refuse(null, probe.reason);
     const source: RecitationSource = {
       id: this.options.newId(),
@@ -151,6 +159,8 @@ export class RecitationSources {
     }
   }
 }
+
+const CANCELLED = "Adding the source was cancelled.";
 
 function sharesRecordings(one: string, other: string): boolean {
   for (let surah = 1; surah <= 114; surah++) {

@@ -68,7 +68,8 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
     store: browserStorage(),
     catalogue: state.audios,
     library: state.library,
-    probe: (url) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck),
+    probe: (url, signal) =>
+      probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal }),
     newId: () => crypto.randomUUID(),
     canKeep,
   });
