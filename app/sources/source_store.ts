@@ -106,3 +106,22 @@ function sourceOf(entry: unknown): RecitationSource | null {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+/** The part of a window that tells of changes another tab made to the local storage. */
+export interface StorageEvents {
+  addEventListener(type: "storage", listener: (event: Event) => void): void;
+  removeEventListener(type: "storage", listener: (event: Event) => void): void;
+}
+
+/**
+ * Calls `changed` whenever another tab stores the sources (or clears the storage); gives the way to
+ * stop. A tab is not told of its own writes.
+ */
+export function watchSources(target: StorageEvents, changed: () => void): () => void {
+  const listener = (event: Event) => {
+    const { key } = event as Partial<StorageEvent>;
+    if (key === SOURCES_KEY || key === null) changed();
+  };
+  target.addEventListener("storage", listener);
+  return () => target.removeEventListener("storage", listener);
+}

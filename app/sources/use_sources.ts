@@ -12,7 +12,7 @@ import { elementPlayCheck } from "./media_check.ts";
 import { PlayFailures } from "./play_failures.ts";
 import { probeSource } from "./probe_source.ts";
 import { RecitationSources } from "./recitation_sources.ts";
-import type { KeyValueStore } from "./source_store.ts";
+import { type KeyValueStore, watchSources } from "./source_store.ts";
 
 export interface Sources {
   readonly list: RecitationSources;
@@ -52,7 +52,11 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
     const switched = state.library.subscribe((library) => {
       if (library.source !== null) void offline.of(library).downloads?.refresh();
     });
+    // Another tab that adds or removes a source changes this tab's list too.
+    const unwatch =
+      typeof window === "undefined" ? () => {} : watchSources(window, () => sources.list.storedChanged());
     return () => {
+      unwatch();
       player.onError = ownHandler;
       for (const subscription of [opens, played, switched]) subscription.unsubscribe();
       fetching.dispose();
