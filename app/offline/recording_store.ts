@@ -6,6 +6,7 @@
 
 import { QueueStopped } from "./download_queue.ts";
 import { foreignAnswer, HEAD_BYTES, notTheRecording } from "./recording_check.ts";
+import { isStorageFull } from "./storage_full.ts";
 
 /** The part of the Cache API used here. */
 export interface RecordingCacheLike {
@@ -89,7 +90,7 @@ export class RecordingStore {
           }),
         );
       } catch (error) {
-        if (error instanceof Error && error.name === "QuotaExceededError") {
+        if (isStorageFull(error)) {
           throw new QueueStopped("there is not enough storage space left on this device");
         }
         throw error;
