@@ -36,6 +36,7 @@ export const FEATURE_ENTRIES = {
   now_playing: ["NowPlaying.tsx"],
   offline: [
     "RowDownload.tsx",
+    "StorageFullNotice.tsx",
     "downloads.ts",
     "download_queue.ts",
     "recording_store.ts",

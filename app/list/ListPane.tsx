@@ -10,6 +10,7 @@ import type { Audio } from "../../src/playable.ts";
 import type { _MyAppState } from "../app_state.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { RowDownload } from "../offline/RowDownload.tsx";
+import { StorageFullNotice } from "../offline/StorageFullNotice.tsx";
 import { SongsSelector } from "../player/SongsSelector.tsx";
 import { RowReadAlong } from "../read_along/ReadAlongButtons.tsx";
 import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
@@ -82,6 +83,7 @@ export function ListPane(props: ListPaneProps) {
         {emptyResult}
       </p>
       <PlayFailureNotice failures={failures} />
+      <StorageFullNotice />
       {message && <Notice message={message} onDismiss={() => setMessage(null)} />}
       <div style={selectorSection}>
         {builderCurrent(state._player, (_context, playing) => (

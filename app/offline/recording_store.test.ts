@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { hostileAnswers, loginPage } from "../../test/support/hostile_answers.ts";
 import { DownloadQueue, QueueStopped } from "./download_queue.ts";
 import { type Fetcher, NO_NETWORK, type RecordingCacheLike, RecordingStore } from "./recording_store.ts";
 
@@ -25,7 +26,12 @@ class MemoryCache implements RecordingCacheLike {
   }
 }
 
-/** A body of `size` bytes in chunks of 100, breaking off after `breakAt` bytes when given. */
+const AMR_MAGIC = new TextEncoder().encode("#!AMR\n");
+
+/**
+ * A recording of `size` bytes (the AMR magic, then zeros) in chunks of 100, breaking off after
+ * `breakAt` bytes when given.
+ */
 function body(size: number, breakAt?: number): ReadableStream<Uint8Array> {
   let sent = 0;
   return new ReadableStream({
@@ -38,9 +44,10 @@ function body(size: number, breakAt?: number): ReadableStream<Uint8Array> {
         controller.close();
         return;
       }
-      const chunk = Math.min(100, size - sent);
-      sent += chunk;
-      controller.enqueue(new Uint8Array(chunk));
+      const chunk = new Uint8Array(Math.min(100, size - sent));
+      if (sent === 0) chunk.set(AMR_MAGIC.subarray(0, chunk.length));
+      sent += chunk.length;
+      controller.enqueue(chunk);
     },
   });
 }
@@ -103,6 +110,38 @@ describe("downloading recordings into the store", () => {
       store.download("assets/audios/m1.amr", new AbortController().signal, () => {}),
     ).rejects.toThrow(reason);
     expect(cache.entries.size).toBe(0);
+  });
+
+  it.each(hostileAnswers)("$name: fails saying why, and keeps nothing", async ({ answer, reason }) => {
+    const { cache, store } = storeOver({
+      "assets/audios/m1.amr": () => answer(`${BASE}assets/audios/m1.amr`),
+    });
+    await expect(
+      store.download("assets/audios/m1.amr", new AbortController().signal, () => {}),
+    ).rejects.toThrow(reason);
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it("replaces a stored page that is not the recording, which until then counts as not stored", async () => {
+    const { cache, store } = storeOver({ "assets/audios/m1.amr": whole(250) });
+    const url = `${BASE}assets/audios/m1.amr`;
+    cache.entries.set(url, new Blob([loginPage], { type: "text/html" }));
+    const paths = ["assets/audios/m1.amr"];
+    expect([await store.has(paths[0]!), [...(await store.storedOf(paths))]]).toEqual([false, []]);
+
+    expect(await store.download(paths[0]!, new AbortController().signal, () => {})).toBe(250);
+    const kept = new Uint8Array(await cache.entries.get(url)!.arrayBuffer());
+    expect([kept.length, [...kept.subarray(0, 6)]]).toEqual([250, [...AMR_MAGIC]]);
+    expect([await store.has(paths[0]!), [...(await store.storedOf(paths))]]).toEqual([true, paths]);
+  });
+
+  it("leaves a stored recording as it is when a download brings it again", async () => {
+    const { cache, store } = storeOver({ "assets/audios/m1.amr": whole(250) });
+    const url = `${BASE}assets/audios/m1.amr`;
+    const first = new Blob([AMR_MAGIC]);
+    cache.entries.set(url, first);
+    await store.download("assets/audios/m1.amr", new AbortController().signal, () => {});
+    expect(cache.entries.get(url)).toBe(first);
   });
 
   it("stops the whole queue without a network, or without room, and names the surah it stopped at", async () => {

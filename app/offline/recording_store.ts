@@ -1,10 +1,13 @@
 // The page's side of the recordings store (the Cache API store the service worker keeps each played
 // recording in): which recordings are there, downloading one for offline listening, and removing them
 // all. A download is stored only once its whole body has come, checked against the length the server
-// gave, so a broken or cancelled one leaves nothing behind.
+// gave, so a broken or cancelled one leaves nothing behind; and only when it is the recording, not a page
+// a network put in its place. A stored copy that is not the recording counts as not stored.
 
 import { errorMessage } from "../shared/error_text.ts";
 import { QueueStopped } from "./download_queue.ts";
+import { foreignAnswer, HEAD_BYTES, notTheRecording } from "./recording_check.ts";
+import { isStorageFull } from "./storage_full.ts";
 
 /** The part of the Cache API used here. */
 export interface RecordingCacheLike {
@@ -35,16 +38,17 @@ export class RecordingStore {
     return url.href;
   }
 
-  /** Which of `paths` are stored. */
+  /** Which of `paths` are stored, as the recordings they are. */
   async storedOf(paths: readonly string[]): Promise<Set<string>> {
     const cache = await this.openCache();
     const urls = new Set((await cache.keys()).map((request) => request.url));
-    return new Set(paths.filter((path) => urls.has(this.urlOf(path))));
+    const listed = paths.filter((path) => urls.has(this.urlOf(path)));
+    const sound = await Promise.all(listed.map((path) => this.keptSound(cache, this.urlOf(path))));
+    return new Set(listed.filter((_, index) => sound[index]));
   }
 
   async has(path: string): Promise<boolean> {
-    const cache = await this.openCache();
-    return (await cache.match(this.urlOf(path))) !== undefined;
+    return this.keptSound(await this.openCache(), this.urlOf(path));
   }
 
   /**
@@ -60,17 +64,25 @@ export class RecordingStore {
     const url = this.urlOf(path);
     const response = await this.fetch(url, signal);
     if (response.status !== 200) {
+      await response.body?.cancel().catch(() => {});
       throw new Error(`the server answered ${`${response.status} ${response.statusText}`.trim()}`);
+    }
+    const foreign = foreignAnswer(url, response);
+    if (foreign) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(foreign);
     }
     const body = await readWhole(response, signal, onBytes);
     const declared = response.headers.get("content-length");
     if (declared !== null && Number(declared) !== body.size) {
       throw new Error(`the download was cut short (${body.size} of ${declared} bytes came)`);
     }
+    const wrong = notTheRecording(url, await headOf(body), response.headers.get("content-type"));
+    if (wrong) throw new Error(wrong);
     const cache = await this.openCache();
     // Fetched through the service worker, the recording is already stored by it; stored twice it
-    // would only be written twice.
-    if ((await cache.match(url)) === undefined) {
+    // would only be written twice. A stored copy that is not the recording is replaced.
+    if (!(await this.keptSound(cache, url))) {
       try {
         await cache.put(
           url,
@@ -79,7 +91,7 @@ export class RecordingStore {
           }),
         );
       } catch (error) {
-        if (error instanceof Error && error.name === "QuotaExceededError") {
+        if (isStorageFull(error)) {
           throw new QueueStopped("there is not enough storage space left on this device");
         }
         throw error;
@@ -96,6 +108,14 @@ export class RecordingStore {
     return keys.length;
   }
 
+  /** Whether a recording is stored at `url` and is one: a copy kept before answers were checked may be a page. */
+  private async keptSound(cache: RecordingCacheLike, url: string): Promise<boolean> {
+    const stored = await cache.match(url);
+    if (!stored) return false;
+    const head = await headOf(await stored.blob());
+    return notTheRecording(url, head, null) === null;
+  }
+
   private async fetch(url: string, signal: AbortSignal): Promise<Response> {
     try {
       return await this.network(url, { cache: "no-store", signal });
@@ -105,6 +125,10 @@ export class RecordingStore {
       throw new Error(`it could not be fetched (${errorMessage(error)})`);
     }
   }
+}
+
+async function headOf(body: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer());
 }
 
 /** The whole body as one blob, telling the bytes as they come. */

@@ -7,6 +7,7 @@ import { CachedLayoutStore } from "../../platform/web/engine/sw/layout_store.ts"
 import { routeSurahText } from "../read_along/text_cache_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
 import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
+import { STORAGE_CHANNEL, tellNotKept } from "./storage_full.ts";
 
 // Filled in by the build: the shell's files, relative to the worker, and an id that changes with them.
 declare const __APP_SHELL__: readonly string[];
@@ -42,6 +43,8 @@ const recordingsFolder = new URL("assets/audios/", scope).href;
 const recordings = new RecordingCache(
   () => caches.open(RECORDINGS_CACHE),
   (input, init) => fetch(input, init),
+  // With no room left, a recording plays unkept, and the open pages say why.
+  tellNotKept(typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(STORAGE_CHANNEL)),
 );
 
 const route = new AmrWavRoute({

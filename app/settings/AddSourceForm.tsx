@@ -1,13 +1,15 @@
 // The form that adds a recitation source: its name, the reciter, the address template of its 114
 // recordings and, optionally, that of its verse timings. The first recording is tried before anything
-// is saved; what is wrong is said in plain words beside the field to correct.
+// is saved; what is wrong is said in plain words beside the field to correct. Cancel, or closing the
+// form, stops the try: a server that never answers holds nothing up.
 
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { errorText } from "../shared/error_text.ts";
 import type { AddResult, FormField, SourceForm } from "../sources/recitation_sources.ts";
 
 export interface AddSourceFormProps {
-  readonly onAdd: (form: SourceForm) => Promise<AddResult>;
+  /** Adds the source; `signal` is aborted when the listener cancels, and nothing may be saved then. */
+  readonly onAdd: (form: SourceForm, signal: AbortSignal) => Promise<AddResult>;
   readonly onAdded: (result: Extract<AddResult, { ok: true }>) => void;
   readonly onCancel: () => void;
 }
@@ -19,22 +21,34 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
   const [form, setForm] = useState<SourceForm>(empty);
   const [trying, setTrying] = useState(false);
   const [problem, setProblem] = useState<{ field: FormField | null; reason: string } | null>(null);
+  const attempt = useRef<AbortController | null>(null);
+
+  useEffect(() => () => attempt.current?.abort(), []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (trying) return;
     setProblem(null);
     setTrying(true);
+    const controller = new AbortController();
+    attempt.current = controller;
     let result: AddResult;
     try {
-      result = await onAdd(form);
+      result = await onAdd(form, controller.signal);
     } catch (error) {
       result = { ok: false, field: null, reason: `The source could not be added: ${errorText(error)}` };
-    } finally {
-      setTrying(false);
     }
+    if (attempt.current === controller) attempt.current = null;
+    setTrying(false);
+    // A cancelled try has nothing more to say: the form is closing.
+    if (controller.signal.aborted) return;
     if (result.ok) onAdded(result);
     else setProblem({ field: result.field, reason: result.reason });
+  };
+
+  const cancel = () => {
+    attempt.current?.abort();
+    onCancel();
   };
 
   const field = (name: keyof SourceForm) => ({
@@ -106,7 +120,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
         <button type="submit" className="settings-button" disabled={trying}>
           Try surah 1 and add
         </button>
-        <button type="button" className="settings-button settings-quiet" onClick={onCancel}>
+        <button type="button" className="settings-button settings-quiet" onClick={cancel}>
           Cancel
         </button>
       </div>

@@ -70,7 +70,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
       </p>
       {adding ? (
         <AddSourceForm
-          onAdd={(form) => list.add(form)}
+          onAdd={(form, signal) => list.add(form, signal)}
           onAdded={({ source, warning }) => {
             setAdding(false);
             setNews(addedNews(source, warning));

@@ -31,6 +31,75 @@ describe("checkTemplate", () => {
   });
 });
 
+/** What a browser would ask for: the address read as a URL, judged by itself. */
+function fetchable(address: string): boolean {
+  try {
+    const url = new URL(address);
+    const local = url.hostname === "localhost" || url.hostname === "[::1]" || url.hostname.startsWith("127.");
+    return url.href === address && (url.protocol === "https:" || (url.protocol === "http:" && local));
+  } catch {
+    return false;
+  }
+}
+
+describe("checkTemplate over all 114 surahs", () => {
+  it.each<[string, string | { kept: string }]>([
+    // Accepted, and kept as a browser writes them, so each recording's kept file has a name it can hold.
+    ["https://example.org/qari/{surah:3}.mp3", { kept: "https://example.org/qari/{surah:3}.mp3" }],
+    ["https://example.org\\qari\\{surah:3}.mp3", { kept: "https://example.org/qari/{surah:3}.mp3" }],
+    ["https://Example.ORG/a b/{surah}.mp3", { kept: "https://example.org/a%20b/{surah}.mp3" }],
+    ["https://r{surah}.example.org/x.mp3", { kept: "https://r{surah}.example.org/x.mp3" }],
+    ["https://10.0.0.{surah}/x.mp3", { kept: "https://10.0.0.{surah}/x.mp3" }],
+    ["http://[::1]:8000/{surah}.ogg", { kept: "http://[::1]:8000/{surah}.ogg" }],
+    ["https://h.example/x.mp3?surah={surah:3}", { kept: "https://h.example/x.mp3?surah={surah:3}" }],
+    // Surah 1 is sound here; others are not.
+    ["http://2{surah}47483647/x.mp3", "reads as http://127.255.255.255/x.mp3"],
+    ["https://2{surah}47483647/x.mp3", "reads as https://127.255.255.255/x.mp3"],
+    [
+      "http://127.0.0.1{surah}/x.mp3",
+      "The address of surah 100 (http://127.0.0.1100/x.mp3): this is not a web address.",
+    ],
+    [
+      "https://h.example:6553{surah}/x.mp3",
+      "The address of surah 6 (https://h.example:65536/x.mp3): this is not a web address.",
+    ],
+    ["http://127.0.0.{surah:2}9/x.mp3", "This is not a web address."],
+    ["http://localhost{surah}.example/x.mp3", "must begin with https://"],
+    ["https://h.example/{surah}/../x.mp3", "The surah number must stay in the address"],
+    ["https://h.example/x.mp3#{surah}", "before any #"],
+    ["https://h.example/x.mp3?q=\\{surah}", "backslash"],
+  ])("%j: %j", (template, verdict) => {
+    const check = checkTemplate(template);
+    if (typeof verdict === "string") {
+      expect(check.ok).toBe(false);
+      if (!check.ok) expect(check.reason).toContain(verdict);
+      return;
+    }
+    expect(check).toEqual({ ok: true, template: verdict.kept });
+    const addresses = Array.from({ length: 114 }, (_, i) => addressOf(verdict.kept, i + 1));
+    expect(addresses.filter((address) => !fetchable(address))).toEqual([]);
+    expect(new Set(addresses).size).toBe(114);
+  });
+
+  it("refuses every template whose surahs are not all fetchable, and accepts every one whose surahs are", () => {
+    // Hosts and ports that the surah number reshapes: the verdict must follow all 114 addresses.
+    const templates = [
+      "http://12{surah}.0.0.1/x",
+      "http://127.{surah}.0.1/x",
+      "http://127.0.{surah:3}.1/x",
+      "http://0x7f00{surah:2}/x",
+      "http://{surah}27.0.0.1/x",
+      "https://{surah}/x",
+      "http://localhost:{surah}/x",
+    ];
+    for (const template of templates) {
+      const check = checkTemplate(template);
+      const all = Array.from({ length: 114 }, (_, i) => addressOf(template, i + 1));
+      expect([template, check.ok]).toEqual([template, all.every(fetchable)]);
+    }
+  });
+});
+
 describe("addressOf", () => {
   it.each<[number, string, string]>([
     [1, "https://h/{surah}.mp3", "https://h/1.mp3"],

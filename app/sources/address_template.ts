@@ -1,50 +1,114 @@
 // A recitation source names its 114 recordings with one address template, such as
 // "https://host/path/{surah:3}.mp3": "{surah}" is the surah's number, "{surah:3}" the number padded
 // with zeros to three digits. A template is checked once, when the listener adds it, so that every
-// address made from it later is sound.
+// address made from it later is sound: all 114 of them, since the surah number may move the address
+// to another machine (in the host) or make it unreadable. What is kept is the template as a browser
+// writes the address, because that form names each recording's kept file and the fetch asks for it.
 
 export type TemplateCheck =
   { readonly ok: true; readonly template: string } | { readonly ok: false; readonly reason: string };
 
 const PLACEHOLDER = /\{surah(?::([1-9]))?\}/g;
+/** Stands in for the placeholder while the address is read: letters a parser keeps as they are, in a host too. */
+const SLOT = /zq([0-9])slotzq/g;
+const SURAHS = 114;
 
 /** Whether `template` can name the recordings of a source; the reason in plain words when not. */
 export function checkTemplate(input: string): TemplateCheck {
-  const template = input.trim();
-  if (template === "") return refuse("Enter the address of the recordings.");
-  const placeholders = template.match(PLACEHOLDER) ?? [];
+  const typed = input.trim();
+  if (typed === "") return refuse("Enter the address of the recordings.");
+  const placeholders = typed.match(PLACEHOLDER) ?? [];
   if (placeholders.length === 0) {
     return refuse(
       'The address needs the place of the surah number: "{surah}", or "{surah:3}" for 001 to 114.',
     );
   }
   if (placeholders.length > 1) return refuse("The address may hold the surah number only once.");
-  if (/[{}]/.test(template.replace(PLACEHOLDER, ""))) {
+  if (/[{}]/.test(typed.replace(PLACEHOLDER, ""))) {
     return refuse('The address holds a brace that is not "{surah}" or "{surah:3}".');
   }
-  let url: URL;
-  try {
-    url = new URL(template.replace(PLACEHOLDER, "1"));
-  } catch {
-    return refuse("This is not a web address.");
+  // A host that is a number in parts (127.{surah}.0.1) cannot be read with the stand-in: there the
+  // template must be written as the browser writes it, which each surah's check below makes sure of.
+  const template = normalised(typed) ?? typed;
+  if ((template.match(PLACEHOLDER) ?? []).length !== 1) {
+    return refuse("The surah number must stay in the address: it is lost where the address is read.");
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
-    return refuse("The address must begin with https://.");
+  if (template.includes("\\")) {
+    return refuse(
+      "The address holds a backslash (\\): write a slash (/), or %5C where the server wants one.",
+    );
   }
-  if (url.username !== "" || url.password !== "") {
-    return refuse("The address must not carry a user name or password.");
+  const seen = new Set<string>();
+  for (let surah = 1; surah <= SURAHS; surah++) {
+    const address = addressOf(template, surah);
+    const problem = problemOf(address);
+    if (problem !== null) {
+      return refuse(surah === 1 ? problem : `The address of surah ${surah} (${address}): ${lower(problem)}`);
+    }
+    const written = new URL(address);
+    if (written.href !== address) {
+      return refuse(
+        `The address of surah ${surah} reads as ${written.href}: put the surah number where it stays as written.`,
+      );
+    }
+    written.hash = "";
+    if (seen.has(written.href)) {
+      return refuse(
+        "The surah number must come before any # in the address, or every surah is the same file.",
+      );
+    }
+    seen.add(written.href);
   }
   return { ok: true, template };
 }
 
 /** The address of surah `surah` (1 to 114) in a template that `checkTemplate` accepted. */
 export function addressOf(template: string, surah: number): string {
-  if (!Number.isInteger(surah) || surah < 1 || surah > 114) {
+  if (!Number.isInteger(surah) || surah < 1 || surah > SURAHS) {
     throw new RangeError(`A surah number is a whole number from 1 to 114, not ${surah}`);
   }
   return template.replace(PLACEHOLDER, (_whole, width: string | undefined) =>
     String(surah).padStart(width === undefined ? 1 : Number(width), "0"),
   );
+}
+
+/**
+ * The template as a browser writes the address ("\" read as "/", the host in small letters, spaces
+ * escaped), with its placeholder where it was; null where it cannot be read with the stand-in.
+ */
+function normalised(template: string): string | null {
+  const marked = template.replace(
+    PLACEHOLDER,
+    (_whole, width: string | undefined) => `zq${width ?? 0}slotzq`,
+  );
+  let href: string;
+  try {
+    href = new URL(marked).href;
+  } catch {
+    return null;
+  }
+  return href.replace(SLOT, (_whole, width: string) => (width === "0" ? "{surah}" : `{surah:${width}}`));
+}
+
+/** What is wrong with one address, or null. */
+function problemOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "This is not a web address.";
+  }
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
+    return "The address must begin with https://.";
+  }
+  if (url.username !== "" || url.password !== "") {
+    return "The address must not carry a user name or password.";
+  }
+  return null;
+}
+
+function lower(sentence: string): string {
+  return sentence.charAt(0).toLowerCase() + sentence.slice(1);
 }
 
 function refuse(reason: string): TemplateCheck {

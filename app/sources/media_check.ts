@@ -6,7 +6,7 @@ import type { PlayCheck } from "./probe_source.ts";
 /** Long enough for a slow server to send a recording's first bytes; a silent one counts as unplayable. */
 export const PLAY_CHECK_TIMEOUT_MS = 15_000;
 
-export const elementPlayCheck: PlayCheck = (url) =>
+export const elementPlayCheck: PlayCheck = (url, signal) =>
   new Promise<boolean>((resolve) => {
     const element = new Audio();
     element.preload = "metadata";
@@ -15,6 +15,7 @@ export const elementPlayCheck: PlayCheck = (url) =>
       clearTimeout(timer);
       element.removeEventListener("loadedmetadata", onLoaded);
       element.removeEventListener("error", onError);
+      signal?.removeEventListener("abort", onAbort);
       // Lets go of the connection: nothing more of the recording is wanted.
       element.removeAttribute("src");
       element.load();
@@ -22,7 +23,13 @@ export const elementPlayCheck: PlayCheck = (url) =>
     };
     const onLoaded = () => finish(true);
     const onError = () => finish(false);
+    const onAbort = () => finish(false);
     const timer = setTimeout(() => finish(false), PLAY_CHECK_TIMEOUT_MS);
+    if (signal?.aborted) {
+      queueMicrotask(onAbort);
+      return;
+    }
+    signal?.addEventListener("abort", onAbort, { once: true });
     element.addEventListener("loadedmetadata", onLoaded);
     element.addEventListener("error", onError);
     element.src = url;

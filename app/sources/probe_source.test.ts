@@ -1,3 +1,5 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LoopbackServer } from "../../test/support/http_server.ts";
 import { type ProbeFetch, probeSource, sniffAudioFormat } from "./probe_source.ts";
@@ -112,5 +114,110 @@ describe("probeSource when the page may not read the answer", () => {
     const result = await probeSource("https://example.org/1.mp3", fetchFn);
     expect(result).toMatchObject({ kind: "failed" });
     if (result.kind === "failed") expect(result.reason).toContain("could not be reached");
+  });
+});
+
+/**
+ * A server on 127.0.0.1 that takes each request and never answers it: with `headers`, it sends them
+ * and then nothing more. Tells when a request has come, and when its connection was closed.
+ */
+class StallingServer {
+  readonly arrived: Promise<void>;
+  readonly closed: Promise<void>;
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+    arrival: Promise<IncomingMessage>,
+  ) {
+    this.arrived = arrival.then(() => {});
+    this.closed = arrival.then(
+      (request) => new Promise<void>((resolve) => request.socket.once("close", () => resolve())),
+    );
+  }
+
+  static async start(headers: Record<string, string> | null): Promise<StallingServer> {
+    let arrive!: (request: IncomingMessage) => void;
+    const arrival = new Promise<IncomingMessage>((resolve) => {
+      arrive = resolve;
+    });
+    const server = createServer((request, response) => {
+      if (headers) response.writeHead(200, headers).flushHeaders();
+      arrive(request);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    return new StallingServer(server, `http://127.0.0.1:${port}/001.mp3`, arrival);
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+describe("probeSource against a server that stalls", () => {
+  const fetchFn: ProbeFetch = (url, init) => fetch(url, init);
+  let server: StallingServer | null = null;
+  afterEach(() => server?.close());
+
+  it.each([
+    ["never answers", null],
+    ["stalls after its headers", { "content-type": "audio/mpeg" }],
+  ])("gives up on a server that %s when the time is up, saying so plainly", async (_name, headers) => {
+    server = await StallingServer.start(headers);
+    const deadline = new AbortController();
+    const probe = probeSource(server.url, fetchFn, undefined, { deadline: deadline.signal });
+    await server.arrived;
+    deadline.abort();
+    expect(await probe).toEqual({
+      kind: "failed",
+      reason: `The server of ${server.url} did not send the recording within 15 seconds: check the address, or try again later.`,
+    });
+    // The request is not left open behind the answer.
+    await server.closed;
+  });
+
+  it("stops when the listener cancels: the request is cut and nothing is judged", async () => {
+    server = await StallingServer.start({ "content-type": "audio/mpeg" });
+    const cancel = new AbortController();
+    const played: AbortSignal[] = [];
+    const probe = probeSource(
+      server.url,
+      fetchFn,
+      async (_url, signal) => {
+        if (signal) played.push(signal);
+        return true;
+      },
+      { signal: cancel.signal, deadline: new AbortController().signal },
+    );
+    await server.arrived;
+    cancel.abort();
+    await expect(probe).rejects.toMatchObject({ name: "AbortError" });
+    await server.closed;
+    expect(played).toEqual([]);
+  });
+
+  it("gives up on a media element that never decides, once the time is up", async () => {
+    const deadline = new AbortController();
+    const asked: AbortSignal[] = [];
+    const noCors: ProbeFetch = async (_url, init) => {
+      if (init.mode === "no-cors") return new Response(null, { status: 200 });
+      throw new TypeError("Failed to fetch");
+    };
+    const probe = probeSource(
+      "https://example.org/1.mp3",
+      noCors,
+      (_url, signal) => {
+        if (signal) asked.push(signal);
+        deadline.abort();
+        return new Promise<boolean>(() => {});
+      },
+      { deadline: deadline.signal },
+    );
+    expect(await probe).toMatchObject({
+      kind: "failed",
+      reason: expect.stringContaining("within 15 seconds"),
+    });
+    expect(asked.map((signal) => signal.aborted)).toEqual([true]);
   });
 });

@@ -1,7 +1,8 @@
 // Before a new source is saved, its first recording is tried once, so that a listener learns at once,
 // in plain words, what is wrong: nothing there, something that is not a recording, no network, or a
 // server that lets a page play its files but not keep them (no CORS, or a redirect: the player's
-// download cache takes the answer the address gives and follows no redirect).
+// download cache takes the answer the address gives and follows no redirect). A server that never
+// answers, or stalls after its headers, is given up on after a while; the listener may give up sooner.
 
 export type ProbeResult =
   | { readonly kind: "ok"; readonly keepable: true; readonly format: AudioFormat }
@@ -16,8 +17,19 @@ export type ProbeFetch = (url: string, init: RequestInit) => Promise<Response>;
 /**
  * Whether a media element can play what `url` answers. Only a server that the page may not read is
  * asked this way: the element plays across origins without CORS, but tells nothing more than yes or no.
+ * It gives up, saying no, when `signal` is aborted.
  */
-export type PlayCheck = (url: string) => Promise<boolean>;
+export type PlayCheck = (url: string, signal?: AbortSignal) => Promise<boolean>;
+
+/** How long a server may take to send a recording's first bytes before the check gives up on it. */
+export const PROBE_TIMEOUT_MS = 15_000;
+
+export interface ProbeOptions {
+  /** Aborted when the listener gives up; the probe then rejects with an AbortError. */
+  readonly signal?: AbortSignal;
+  /** Aborted when the server has taken too long; `PROBE_TIMEOUT_MS` from the start unless given. */
+  readonly deadline?: AbortSignal;
+}
 
 /** Bytes enough to tell the format by its first marks. */
 const SNIFF_BYTES = 16;
@@ -26,7 +38,34 @@ export async function probeSource(
   url: string,
   fetchFn: ProbeFetch,
   canPlay?: PlayCheck,
+  options: ProbeOptions = {},
 ): Promise<ProbeResult> {
+  const { signal } = options;
+  if (signal?.aborted) throw cancelled();
+  const deadline = options.deadline ?? AbortSignal.timeout(PROBE_TIMEOUT_MS);
+  const stop = eitherOf(signal, deadline);
+  // Every request is cut when the probe stops; the race ends it even where a step would wait on.
+  const stopped = new Promise<never>((_resolve, reject) => {
+    stop.signal.addEventListener("abort", () => reject(stop.signal.reason), { once: true });
+  });
+  stopped.catch(() => {});
+  const stoppable: ProbeFetch = (input, init) => fetchFn(input, { ...init, signal: stop.signal });
+  try {
+    return await Promise.race([probe(url, stoppable, canPlay && ((u) => canPlay(u, stop.signal))), stopped]);
+  } catch (error) {
+    if (signal?.aborted) throw cancelled();
+    if (deadline.aborted) {
+      return failed(
+        `The server of ${url} did not send the recording within ${PROBE_TIMEOUT_MS / 1000} seconds: check the address, or try again later.`,
+      );
+    }
+    throw error;
+  } finally {
+    stop.release();
+  }
+}
+
+async function probe(url: string, fetchFn: ProbeFetch, canPlay?: PlayCheck): Promise<ProbeResult> {
   let response: Response;
   try {
     response = await fetchFn(url, { ...firstBytesRequest, redirect: "manual" });
@@ -42,6 +81,30 @@ export async function probeSource(
     followed = await probeWithoutCors(url, fetchFn, canPlay);
   }
   return followed.kind === "ok" ? { kind: "ok", keepable: false, redirected: true } : followed;
+}
+
+function cancelled(): DOMException {
+  return new DOMException("The check of the recording was cancelled", "AbortError");
+}
+
+/** A signal aborted as soon as either is; `release` lets go of both. */
+function eitherOf(
+  one: AbortSignal | undefined,
+  other: AbortSignal,
+): { readonly signal: AbortSignal; release(): void } {
+  const controller = new AbortController();
+  const sources = one ? [one, other] : [other];
+  const abort = () => controller.abort(new DOMException("The check of the recording stopped", "AbortError"));
+  for (const source of sources) {
+    if (source.aborted) abort();
+    else source.addEventListener("abort", abort, { once: true });
+  }
+  return {
+    signal: controller.signal,
+    release: () => {
+      for (const source of sources) source.removeEventListener("abort", abort);
+    },
+  };
 }
 
 const firstBytesRequest: RequestInit = {

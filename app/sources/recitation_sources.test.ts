@@ -6,7 +6,7 @@ import type { KeyValueStore } from "../shared/storage.ts";
 import type { ProbeResult } from "./probe_source.ts";
 import { packagedLibrary, type RecitationLibrary } from "./recitation_library.ts";
 import { RecitationSources, type SourceForm } from "./recitation_sources.ts";
-import { SOURCES_KEY } from "./source_store.ts";
+import { SOURCES_KEY, watchSources } from "./source_store.ts";
 
 class MemoryStore implements KeyValueStore {
   readonly items = new Map<string, string>();
@@ -29,7 +29,11 @@ const form = (template: string, more: Partial<SourceForm> = {}): SourceForm => (
   ...more,
 });
 
-function sources(store: KeyValueStore | null = new MemoryStore(), answer: ProbeResult = okProbe) {
+function sources(
+  store: KeyValueStore | null = new MemoryStore(),
+  answer: ProbeResult = okProbe,
+  idPrefix = "id",
+) {
   const library = ValueStream.seeded<RecitationLibrary>(packagedLibrary(catalogue));
   const probed: string[] = [];
   let ids = 0;
@@ -41,7 +45,7 @@ function sources(store: KeyValueStore | null = new MemoryStore(), answer: ProbeR
       probed.push(url);
       return answer;
     },
-    newId: () => `id${++ids}`,
+    newId: () => `${idPrefix}${++ids}`,
     warn: () => {},
   });
   return { list, library, probed };
@@ -83,6 +87,13 @@ describe("adding a source", () => {
     expect(again.list.libraryOf("id1")).toBe(again.library.value);
   });
 
+  it("keeps and tries the address as the browser writes it, so each recording's kept file can be named", async () => {
+    const { list, probed } = sources();
+    await list.add(form("https://R.example\\qari\\{surah:3}.mp3"));
+    expect(probed).toEqual(["https://r.example/qari/001.mp3"]);
+    expect(list.sources[0]!.template).toBe("https://r.example/qari/{surah:3}.mp3");
+  });
+
   it("of a server that does not allow keeping: its surahs stream, outside the cache", async () => {
     const { list, library } = sources(undefined, { kind: "ok", keepable: false });
     await list.add(form("https://r.example/{surah}.mp3"));
@@ -94,6 +105,9 @@ describe("adding a source", () => {
     [form("https://r.example/{surah}.mp3", { name: "  " }), "name", "Give the source a name."],
     [form("http://r.example/{surah}.mp3"), "template", "https://"],
     [form("https://r.example/1.mp3"), "template", "place of the surah number"],
+    // Surah 1 is 127.255.255.255; surah 2 would go over plain http to a machine elsewhere.
+    [form("http://2{surah}47483647/x.mp3"), "template", "The address of surah 1 reads as"],
+    [form("http://127.0.0.1{surah}/x.mp3"), "template", "The address of surah 100"],
     [
       form("https://r.example/{surah}.mp3", { timingsTemplate: "https://r.example/t.json" }),
       "timingsTemplate",
@@ -128,6 +142,37 @@ describe("adding a source", () => {
     expect(store.items.size).toBe(0);
   });
 
+  it.each([
+    [
+      "a try that ends in a rejection",
+      (signal: AbortSignal) =>
+        new Promise<ProbeResult>((_resolve, reject) =>
+          signal.addEventListener("abort", () => reject(new DOMException("stopped", "AbortError"))),
+        ),
+    ],
+    [
+      "a try that comes back all the same",
+      (signal: AbortSignal) =>
+        new Promise<ProbeResult>((resolve) => signal.addEventListener("abort", () => resolve(okProbe))),
+    ],
+  ])("saves nothing once cancelled: %s", async (_name, probe) => {
+    const store = new MemoryStore();
+    const library = ValueStream.seeded<RecitationLibrary>(packagedLibrary(catalogue));
+    const list = new RecitationSources({
+      store,
+      catalogue,
+      library,
+      probe: (_url, signal) => probe(signal!),
+      newId: () => "id",
+      warn: () => {},
+    });
+    const cancel = new AbortController();
+    const adding = list.add(form("https://r.example/{surah}.mp3"), cancel.signal);
+    cancel.abort();
+    expect(await adding).toEqual({ ok: false, field: null, reason: "Adding the source was cancelled." });
+    expect([list.sources, library.value.source, store.items.size]).toEqual([[], null, 0]);
+  });
+
   it("still adds for this visit when the list cannot be stored, and says so", async () => {
     const store = new MemoryStore();
     store.failing = true;
@@ -159,5 +204,86 @@ describe("choosing and removing", () => {
     expect(library.value).toBe(packaged);
     expect(list.sources.map((source) => source.name)).toEqual(["B"]);
     expect(list.remove("id1")).toBeNull();
+  });
+});
+
+describe("two tabs on one storage", () => {
+  let tabs = 0;
+  /** A tab's view of the storage all tabs share; its writes may be refused on their own. */
+  function tab(shared: MemoryStore) {
+    const own = { refusing: false };
+    const store: KeyValueStore = {
+      getItem: (key) => shared.getItem(key),
+      setItem: (key, value) => {
+        if (own.refusing) throw new Error("QuotaExceededError");
+        shared.setItem(key, value);
+      },
+    };
+    return { ...sources(store, okProbe, `tab${++tabs}-`), own };
+  }
+  const names = (list: RecitationSources) => list.sources.map((source) => source.name);
+  const storedNames = (shared: MemoryStore) =>
+    (JSON.parse(shared.items.get(SOURCES_KEY)!) as { sources: { name: string }[] }).sources.map(
+      (s) => s.name,
+    );
+
+  it("each adding a source keeps both, and each tab takes in the other's when told", async () => {
+    const shared = new MemoryStore();
+    const one = tab(shared);
+    const two = tab(shared);
+    await one.list.add(form("https://a.example/{surah}.mp3", { name: "A" }));
+    // The second tab has not heard of A yet; its write starts from the list as stored all the same.
+    await two.list.add(form("https://b.example/{surah}.mp3", { name: "B" }));
+    expect(storedNames(shared)).toEqual(["A", "B"]);
+    expect(names(two.list)).toEqual(["A", "B"]);
+
+    one.list.storedChanged();
+    expect(names(one.list)).toEqual(["A", "B"]);
+    // Each goes on hearing what it chose.
+    expect([one.library.value.source?.name, two.library.value.source?.name]).toEqual(["A", "B"]);
+  });
+
+  it("a source removed in another tab goes here too, and this tab falls back if it was its choice", async () => {
+    const shared = new MemoryStore();
+    const one = tab(shared);
+    await one.list.add(form("https://a.example/{surah}.mp3", { name: "A" }));
+    await one.list.add(form("https://b.example/{surah}.mp3", { name: "B" }));
+    const two = tab(shared);
+    two.list.choose(null);
+    expect(two.list.remove(one.list.chosen!)?.name).toBe("B");
+
+    one.list.storedChanged();
+    expect([names(one.list), one.library.value.source]).toEqual([["A"], null]);
+    // A choice stored afterwards does not bring the removed one back.
+    one.list.choose(one.list.sources[0]!.id);
+    expect(storedNames(shared)).toEqual(["A"]);
+  });
+
+  it("a source this tab could not store stays in its list through another tab's change, and is stored with the next", async () => {
+    const shared = new MemoryStore();
+    const one = tab(shared);
+    const two = tab(shared);
+    one.own.refusing = true;
+    await one.list.add(form("https://a.example/{surah}.mp3", { name: "A" }));
+    await two.list.add(form("https://b.example/{surah}.mp3", { name: "B" }));
+    one.list.storedChanged();
+    expect(names(one.list)).toEqual(["B", "A"]);
+
+    one.own.refusing = false;
+    await one.list.add(form("https://c.example/{surah}.mp3", { name: "C" }));
+    expect(storedNames(shared)).toEqual(["B", "A", "C"]);
+  });
+
+  it("are told of a write to the sources by another tab, and of a cleared storage, and of nothing else", () => {
+    const target = new EventTarget();
+    let told = 0;
+    const stop = watchSources(target, () => told++);
+    const storage = (key: string | null) => Object.assign(new Event("storage"), { key });
+    target.dispatchEvent(storage(SOURCES_KEY));
+    target.dispatchEvent(storage("tarvik.something-else"));
+    target.dispatchEvent(storage(null));
+    stop();
+    target.dispatchEvent(storage(SOURCES_KEY));
+    expect(told).toBe(2);
   });
 });

@@ -1,7 +1,9 @@
 // The recitation sources of this listener: the ones they added, which one the surahs are heard from,
 // adding one (checked, and its first recording tried once, before anything is saved), choosing and
 // removing. The chosen source's library is what `_MyAppState.library` holds; the packaged recordings are
-// always there and are what a removed or unreadable choice falls back to.
+// always there and are what a removed or unreadable choice falls back to. The same list may be open in
+// several tabs: each change is made to the list as last stored, whoever stored it, and a change stored
+// by another tab is taken in, so that no tab's write drops what another added.
 
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
 import type { Audio } from "../../src/playable.ts";
@@ -34,8 +36,8 @@ export interface RecitationSourcesOptions {
   readonly catalogue: readonly Audio[];
   /** The app state's library, seeded with the packaged one. */
   readonly library: ValueStream<RecitationLibrary>;
-  /** Tries one recording's address. */
-  readonly probe: (url: string) => Promise<ProbeResult>;
+  /** Tries one recording's address; gives up (rejecting) when `signal` is aborted. */
+  readonly probe: (url: string, signal?: AbortSignal) => Promise<ProbeResult>;
   readonly newId: () => string;
   /** Whether this browser can keep files for the player's download cache; yes unless told. */
   readonly canKeep?: boolean;
@@ -48,6 +50,8 @@ export class RecitationSources {
   private readonly packaged: RecitationLibrary;
   private readonly libraries = new Map<string, RecitationLibrary>();
   private readonly warn: (line: string) => void;
+  /** Sources added here that could not be stored yet: another tab's list does not know them. */
+  private readonly unsaved = new Set<string>();
 
   constructor(private readonly options: RecitationSourcesOptions) {
     this.warn = options.warn ?? ((line) => console.warn(line));
@@ -82,15 +86,28 @@ export class RecitationSources {
 
   /** Chooses the source the surahs are heard from; null for the packaged recordings. */
   choose(id: string | null): void {
-    const chosen = id !== null && this.sources.some((source) => source.id === id) ? id : null;
-    this.keep({ sources: this.sources, chosen });
+    const { sources } = this.latest();
+    const chosen = id !== null && sources.some((source) => source.id === id) ? id : null;
+    this.keep({ sources, chosen });
+  }
+
+  /**
+   * Takes in the list as another tab stored it. This tab goes on hearing its own choice, unless that
+   * source was removed there.
+   */
+  storedChanged(): void {
+    const { sources } = this.latest();
+    const chosen =
+      this.chosen !== null && sources.some((source) => source.id === this.chosen) ? this.chosen : null;
+    this.show({ sources, chosen });
   }
 
   /**
    * Checks the form, tries surah 1 once, and only then adds the source and chooses it. A failure says
-   * in plain words what to correct; nothing is saved.
+   * in plain words what to correct; nothing is saved. Nothing is saved either once `signal` is
+   * aborted (the listener cancelled), however the try ends.
    */
-  async add(form: SourceForm): Promise<AddResult> {
+  async add(form: SourceForm, signal?: AbortSignal): Promise<AddResult> {
     const name = form.name.trim();
     if (name === "") return refuse("name", "Give the source a name.");
     const template = checkTemplate(form.template);
@@ -103,9 +120,16 @@ export class RecitationSources {
     }
     // Two sources that share a recording would share its kept file, and removing one would take the
     // other's too: "{surah}" and "{surah:1}", or "{surah:2}" and "{surah:3}" from surah 100 on.
-    const same = this.sources.find((source) => sharesRecordings(source.template, template.template));
+    const same = this.latest().sources.find((source) => sharesRecordings(source.template, template.template));
     if (same) return refuse("template", `These are recordings of the source “${same.name}” already.`);
-    const probe = await this.options.probe(addressOf(template.template, 1));
+    let probe: ProbeResult;
+    try {
+      probe = await this.options.probe(addressOf(template.template, 1), signal);
+    } catch (error) {
+      if (signal?.aborted) return refuse(null, CANCELLED);
+      throw error;
+    }
+    if (signal?.aborted) return refuse(null, CANCELLED);
     if (probe.kind === "failed") return refuse(null, probe.reason);
     const source: RecitationSource = {
       id: this.options.newId(),
@@ -115,7 +139,7 @@ export class RecitationSources {
       timingsTemplate,
       keepable: probe.keepable,
     };
-    const warning = this.keep({ sources: [...this.sources, source], chosen: source.id });
+    const warning = this.keep({ sources: [...this.latest().sources, source], chosen: source.id }, source.id);
     return { ok: true, source, warning };
   }
 
@@ -123,30 +147,60 @@ export class RecitationSources {
   remove(id: string): RecitationSource | null {
     const source = this.sources.find((known) => known.id === id) ?? null;
     if (!source) return null;
-    this.libraries.delete(id);
-    this.keep({
-      sources: this.sources.filter((known) => known.id !== id),
-      chosen: this.chosen === id ? null : this.chosen,
-    });
+    this.unsaved.delete(id);
+    const sources = this.latest().sources.filter((known) => known.id !== id);
+    const chosen =
+      this.chosen !== id && sources.some((known) => known.id === this.chosen) ? this.chosen : null;
+    this.keep({ sources, chosen });
     return source;
   }
 
-  /** Takes the new list at once and saves it; says why when it could not be saved for the next visit. */
-  private keep(next: StoredSources): string | null {
+  /**
+   * The list as last stored, by this tab or another, with what this tab added but could not store; this
+   * tab's own list where nothing can be stored.
+   */
+  private latest(): StoredSources {
+    const store = this.options.store;
+    if (!store) return this.stored.value;
+    // Whatever was wrong with the stored list was said when it was first read.
+    const stored = loadSources(store, () => {});
+    const mine = this.sources.filter(
+      (source) => this.unsaved.has(source.id) && !stored.sources.some((known) => known.id === source.id),
+    );
+    return { sources: [...stored.sources, ...mine], chosen: stored.chosen };
+  }
+
+  /** Shows `next` and hears the surahs from its chosen library. */
+  private show(next: StoredSources): void {
     this.stored.add(next);
+    for (const id of this.libraries.keys()) {
+      if (!next.sources.some((source) => source.id === id)) this.libraries.delete(id);
+    }
     const library = this.libraryOf(next.chosen);
     if (this.options.library.value !== library) this.options.library.add(library);
+  }
+
+  /**
+   * Takes the new list at once and saves it; says why when it could not be saved for the next visit.
+   * `added`, the source this change adds, stays in the list until a save succeeds.
+   */
+  private keep(next: StoredSources, added?: string): string | null {
+    this.show(next);
     if (!this.options.store) return "The sources cannot be kept for your next visit in this browser.";
     try {
       saveSources(this.options.store, next);
+      this.unsaved.clear();
       return null;
     } catch (error) {
+      if (added !== undefined) this.unsaved.add(added);
       const warning = `The sources could not be kept for your next visit (${errorText(error)}).`;
       this.warn(warning);
       return warning;
     }
   }
 }
+
+const CANCELLED = "Adding the source was cancelled.";
 
 function sharesRecordings(one: string, other: string): boolean {
   for (let surah = 1; surah <= 114; surah++) {

@@ -63,6 +63,24 @@ describe("the stored sources", () => {
     expect(warnings).toHaveLength(5);
   });
 
+  it("are read as the browser writes their addresses, and a template that sends a surah elsewhere is left out", () => {
+    const typed = {
+      ...source,
+      template: "https://Example.org\\r\\{surah:3}.mp3",
+      timingsTemplate: "https://example.org\\t\\{surah}.json",
+    };
+    const elsewhere = { ...source, id: "w", template: "http://{surah}27.0.0.1/x.mp3" };
+    const { result, warnings } = load(JSON.stringify({ version: 1, sources: [typed, elsewhere] }));
+    expect(result.sources).toEqual([
+      {
+        ...source,
+        template: "https://example.org/r/{surah:3}.mp3",
+        timingsTemplate: "https://example.org/t/{surah}.json",
+      },
+    ]);
+    expect(warnings).toHaveLength(1);
+  });
+
   it("keep whether a source may be kept, and leave out an entry that says it otherwise than yes or no", () => {
     const streamed = { ...source, id: "s", keepable: false };
     const store = new MemoryStore();

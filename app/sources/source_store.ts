@@ -77,21 +77,46 @@ function sourceOf(entry: unknown): RecitationSource | null {
   if (!isRecord(entry)) return null;
   const { id, name, reciter, template, timingsTemplate, keepable } = entry;
   if (typeof id !== "string" || id === "" || typeof name !== "string" || name.trim() === "") return null;
-  if (typeof reciter !== "string" || typeof template !== "string" || !checkTemplate(template).ok) return null;
+  if (typeof reciter !== "string" || typeof template !== "string") return null;
+  // An earlier version kept templates as typed ("\" and all); they are read as the browser writes them.
+  const recordings = checkTemplate(template);
+  if (!recordings.ok) return null;
+  let timings: string | null = null;
   if (timingsTemplate !== null && timingsTemplate !== undefined) {
-    if (typeof timingsTemplate !== "string" || !checkTemplate(timingsTemplate).ok) return null;
+    const check = typeof timingsTemplate === "string" ? checkTemplate(timingsTemplate) : null;
+    if (!check?.ok) return null;
+    timings = check.template;
   }
   if (keepable !== undefined && typeof keepable !== "boolean") return null;
   return {
     id,
     name,
     reciter,
-    template,
-    timingsTemplate: typeof timingsTemplate === "string" ? timingsTemplate : null,
+    template: recordings.template,
+    timingsTemplate: timings,
     ...(keepable === undefined ? {} : { keepable }),
   };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The part of a window that tells of changes another tab made to the local storage. */
+export interface StorageEvents {
+  addEventListener(type: "storage", listener: (event: Event) => void): void;
+  removeEventListener(type: "storage", listener: (event: Event) => void): void;
+}
+
+/**
+ * Calls `changed` whenever another tab stores the sources (or clears the storage); gives the way to
+ * stop. A tab is not told of its own writes.
+ */
+export function watchSources(target: StorageEvents, changed: () => void): () => void {
+  const listener = (event: Event) => {
+    const { key } = event as Partial<StorageEvent>;
+    if (key === SOURCES_KEY || key === null) changed();
+  };
+  target.addEventListener("storage", listener);
+  return () => target.removeEventListener("storage", listener);
 }

@@ -14,6 +14,7 @@ import { elementPlayCheck } from "./media_check.ts";
 import { PlayFailures } from "./play_failures.ts";
 import { probeSource } from "./probe_source.ts";
 import { RecitationSources } from "./recitation_sources.ts";
+import { watchSources } from "./source_store.ts";
 
 export interface Sources {
   readonly list: RecitationSources;
@@ -53,7 +54,11 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
     const switched = state.library.subscribe((library) => {
       if (library.source !== null) void offline.of(library).downloads?.refresh();
     });
+    // Another tab that adds or removes a source changes this tab's list too.
+    const unwatch =
+      typeof window === "undefined" ? () => {} : watchSources(window, () => sources.list.storedChanged());
     return () => {
+      unwatch();
       player.onError = ownHandler;
       for (const subscription of [opens, played, switched]) subscription.unsubscribe();
       fetching.dispose();
@@ -69,7 +74,8 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
     store: browserStorage("Your recitation sources"),
     catalogue: state.audios,
     library: state.library,
-    probe: (url) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck),
+    probe: (url, signal) =>
+      probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal }),
     newId: () => crypto.randomUUID(),
     canKeep,
   });
