@@ -44,7 +44,7 @@ describe("engine events", () => {
   it.each([
     [2.4, 2],
     [2.5, 3],
-    [-2.5, -3],
+    [-0.4, 0],
     [Number.NaN, 0],
   ])("reads a totalDurationMs of %d as %i ms", async (value, ms) => {
     const s = await sceneWithOpenPlaylist(1);
@@ -290,6 +290,48 @@ describe("ill-typed events", () => {
     await settle();
     expect(snapshot(s.player)).toEqual(before);
     expect(s.engine.commands).toEqual([]);
+  });
+
+  // Well-typed, but no engine that works could report them.
+  const impossible: Array<[string, StandardValue, string]> = [
+    [
+      "player.current",
+      mapOf({ totalDurationMs: -1 }),
+      '"totalDurationMs" of "player.current" expects zero or more milliseconds, got int -1',
+    ],
+    ["player.current", mapOf({ totalDurationMs: new Double(-2.5) }), "got double -2.5"],
+    ["player.current", mapOf({ totalDurationMs: -(2n ** 40n) }), "got int -1099511627776"],
+    ["player.playSpeed", new Double(0), '"player.playSpeed" expects a speed above 0, got 0'],
+    ["player.playSpeed", new Double(-0), "expects a speed above 0"],
+    ["player.playSpeed", new Double(-1), "got -1"],
+    ["player.volume", new Double(-0.01), '"player.volume" expects a volume from 0 to 1, got -0.01'],
+    ["player.volume", new Double(1.0001), "got 1.0001"],
+    ["player.volume", new Double(16), "got 16"],
+  ];
+
+  it.each(impossible)(
+    "refuses %s with %s: a RangeError naming it, and no stream changes",
+    async (method, argument, text) => {
+      const s = await sceneWithOpenPlaylist(2);
+      await event(s, "player.current", mapOf({ totalDurationMs: 1000 }));
+      const before = snapshot(s.player);
+      const reply = s.engine.sendEvent(s.player.id, method, argument);
+      await expect(reply).rejects.toThrow(/RangeError/);
+      await expect(reply).rejects.toThrow(text);
+      await settle();
+      expect(snapshot(s.player)).toEqual(before);
+      expect(s.engine.commands).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["player.volume", new Double(0)],
+    ["player.volume", new Double(1)],
+    ["player.playSpeed", new Double(0.01)],
+    ["player.current", mapOf({ totalDurationMs: 0 })],
+  ])("takes the edge value %s %s", async (method, argument) => {
+    const s = await sceneWithOpenPlaylist(1);
+    await expect(s.engine.sendEvent(s.player.id, method, argument)).resolves.toBeNull();
   });
 
   it("answers each of three NaN forward/rewind speeds with an error naming the event, and emits none", async () => {
