@@ -149,6 +149,30 @@ describe("engine events", () => {
     expect(s.engine.commands).toEqual([]);
   });
 
+  it("publishes each engine failure on errors, to every listener, after onError has had it", async () => {
+    const s = scene();
+    const order: string[] = [];
+    s.player.onError = (handler) => order.push(`onError ${handler.error.message}`);
+    const first = record(s.player.errors);
+    s.player.errors.subscribe((handler) => order.push(`listener ${handler.error.message}`));
+    await event(s, "player.error", mapOf({ type: "network", message: "one" }));
+    s.player.onError = null;
+    await event(s, "player.error", mapOf({ message: "two" }));
+    expect(order).toEqual(["onError one", "listener one", "listener two"]);
+    expect(first.values.map((h) => [h.error.errorType, h.player])).toEqual([
+      [TarvikErrorType.Network, s.player],
+      [TarvikErrorType.Player, s.player],
+    ]);
+    // A failure reported after dispose still reaches onError, and the ended stream says nothing.
+    const late: string[] = [];
+    s.player.onError = (handler) => late.push(String(handler.error.message));
+    await s.player.dispose();
+    await event(s, "player.error", mapOf({ message: "late" }));
+    expect(late).toEqual(["late"]);
+    expect(first.done).toBe(true);
+    expect(first.values).toHaveLength(2);
+  });
+
   it("answers success but runs no callback for an error map with ill-typed fields", async () => {
     const s = scene();
     const seen: ErrorHandler[] = [];
