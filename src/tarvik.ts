@@ -35,6 +35,7 @@ import * as sources from "./source_preparation.ts";
 import { onFinished } from "./track_end.ts";
 import * as trackStart from "./track_start.ts";
 import * as transport from "./transport.ts";
+import { setVolume } from "./volume.ts";
 import { startWithoutWaiting } from "./without_waiting.ts";
 
 export type { NotificationOpenHandler } from "./notification_taps.ts";
@@ -236,6 +237,10 @@ export class Tarvik extends state.PlayerStateBase {
   /** Asks the engine for a speed from 0.25 to 4; `playSpeed` follows once the engine reports it. */
   setPlaySpeed(speed: number): Promise<void> {
     return setPlaySpeed(this, speed);
+  }
+  /** Asks the engine for a volume from 0 to 1; `volume` follows once the engine reports it. */
+  setVolume(volume: number): Promise<void> {
+    return setVolume(this, volume);
   }
 
   // ---- Track end, engine events, realtime infos, lifecycle ----
