@@ -12,7 +12,7 @@ import { MethodChannel } from "../platform/channels/method_channel.ts";
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
 import { commandChannel, playerChannel } from "../platform/protocol.ts";
 import { services } from "../platform/services.ts";
-import { type ReadableEventStream, ValueStream } from "../platform/streams/streams.ts";
+import { ValueStream } from "../platform/streams/streams.ts";
 import type { PlayInBackground } from "./applifecycle.ts";
 import { registerToAppLifecycle, unregisterFromAppLifecycle } from "./background_policy.ts";
 import { defaultTarvikCache } from "./cache/cache.ts";
@@ -262,10 +262,6 @@ export class Tarvik extends state.PlayerStateBase {
     if (!this._errors.isClosed) this._errors.add(handler);
   }
 
-  /** Every failure the engine reports, for any number of listeners, after `onError` has had it. */
-  get errors(): ReadableEventStream<ErrorHandler> {
-    return this._errors;
-  }
   _notificationNext(): void {
     startWithoutWaiting(this.next());
   }
