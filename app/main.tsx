@@ -11,7 +11,7 @@ import type { WebEngine } from "../platform/web/engine/engine.ts";
 import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { MyApp } from "./MyApp.tsx";
-import type { Fader } from "./memorise/sleep_controller.ts";
+import { playerFader } from "./memorise/sleep_controller.ts";
 import { onNotificationTap } from "./notification_tap.ts";
 import { darkTheme, lightTheme, themeMode } from "./theme.ts";
 import "material-icons/iconfont/filled.css";
@@ -32,11 +32,7 @@ export function main(element: HTMLElement): RunningApp {
   installServices(createWebServices({ messenger: pair.app }));
   // Nothing plays before a tap, so the first paint does not wait for the engine's code.
   const engine = startWebEngineDeferred(pair.engine);
-  let loaded: WebEngine | null = null;
-  engine.then(
-    (started) => {
-      loaded = started;
-    },
+  engine.catch(
     // Every command then fails with this reason, and the player reports it.
     (error: unknown) => console.log(`The media engine could not be loaded: ${errorText(error)}`),
   );
@@ -51,26 +47,11 @@ export function main(element: HTMLElement): RunningApp {
   startTransition(() => {
     root.render(
       <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
-        <MyApp faderFor={(playerId) => elementFader(() => loaded, playerId)} />
+        <MyApp faderFor={playerFader} />
       </SoftShadowTheme>,
     );
   });
   return { engine, root };
-}
-
-/**
- * The sleep timer's hold on the volume of the element that plays for a player. The engine hears the
- * element's volume change and reports it, so the player's volume follows what is set here. Before
- * the engine has loaded, nothing plays and there is no volume to hold.
- */
-function elementFader(engine: () => WebEngine | null, playerId: string): Fader {
-  return {
-    volume: () => engine()?.audioElement(playerId)?.volume ?? null,
-    setVolume: (volume) => {
-      const element = engine()?.audioElement(playerId);
-      if (element) element.volume = Math.min(1, Math.max(0, volume));
-    },
-  };
 }
 
 /**

@@ -26,6 +26,8 @@ export const Command = {
   loopSingleAudio: "loopSingleAudio",
   /** Sent only when the listener chooses a speed; an open carries the speed of its own. */
   playSpeed: "playSpeed",
+  /** Sent only when the volume changes while a player is open; an open carries the volume of its own. */
+  volume: "volume",
 } as const;
 export type CommandName = (typeof Command)[keyof typeof Command];
 
@@ -69,6 +71,7 @@ export const StopKey = { id: "id", removeNotification: "removeNotification" } as
 export const SeekKey = { id: "id", to: "to" } as const;
 export const LoopKey = { id: "id", loop: "loop" } as const;
 export const PlaySpeedKey = { id: "id", playSpeed: "playSpeed" } as const;
+export const VolumeKey = { id: "id", volume: "volume" } as const;
 
 /** The events an engine reports on a player's own channel, in the order the player matches them. */
 export const PlayerEvent = {
@@ -146,6 +149,7 @@ export const commandArguments: Readonly<Record<CommandName, readonly ArgumentRul
   seek: [id, { key: SeekKey.to, kind: "number" }],
   loopSingleAudio: [id, { key: LoopKey.loop, kind: "bool" }],
   playSpeed: [id, { key: PlaySpeedKey.playSpeed, kind: "number" }],
+  volume: [id, { key: VolumeKey.volume, kind: "number" }],
 };
 
 /** The focus map inside "open": all three flags, always. */

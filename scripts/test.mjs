@@ -79,6 +79,7 @@ function suite(title, config, file, { files = [], env = {} } = {}) {
 check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
 check("lint and format", "npx", ["biome", "check", "."]);
 check("layout", "npm", ["run", "--silent", "layout"]);
+check("the app reads no private member of the library", "npx", ["tsx", "test/support/private_members.ts"]);
 suite("unit tests", "vitest.config.ts", "unit.json");
 if (withBrowsers) {
   const config = "vitest.browser.config.ts";

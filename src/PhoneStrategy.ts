@@ -3,31 +3,23 @@
 
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
 import { FocusKey } from "../platform/protocol.ts";
-import { identityHash } from "./text_form.ts";
+import { EnumMember, enumValues } from "./enumeration.ts";
 
-export class HeadPhoneStrategy {
+export class HeadPhoneStrategy extends EnumMember {
   static readonly none: HeadPhoneStrategy = new HeadPhoneStrategy("none");
   static readonly pauseOnUnplug: HeadPhoneStrategy = new HeadPhoneStrategy("pauseOnUnplug");
   static readonly pauseOnUnplugPlayOnPlug: HeadPhoneStrategy = new HeadPhoneStrategy(
     "pauseOnUnplugPlayOnPlug",
   );
 
-  static readonly values: readonly HeadPhoneStrategy[] = Object.freeze([
+  static readonly values: readonly HeadPhoneStrategy[] = enumValues(
     HeadPhoneStrategy.none,
     HeadPhoneStrategy.pauseOnUnplug,
     HeadPhoneStrategy.pauseOnUnplugPlayOnPlug,
-  ]);
+  );
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `HeadPhoneStrategy.${this.name}`;
+  protected get typeName(): string {
+    return "HeadPhoneStrategy";
   }
 }
 

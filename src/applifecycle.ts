@@ -2,10 +2,10 @@
 // states into foreground/background changes; what a player does on each is the player's business.
 
 import type { AppLifecycleState, LifecycleObserver } from "../platform/services.ts";
-import { identityHash } from "./text_form.ts";
+import { EnumMember, enumValues } from "./enumeration.ts";
 
 /** What the player does when the app leaves the foreground. */
-export class PlayInBackground {
+export class PlayInBackground extends EnumMember {
   /** Playback goes on. */
   static readonly enabled: PlayInBackground = new PlayInBackground("enabled");
   /** Playback pauses. */
@@ -15,22 +15,14 @@ export class PlayInBackground {
     "disabledRestoreOnForeground",
   );
 
-  static readonly values: readonly PlayInBackground[] = Object.freeze([
+  static readonly values: readonly PlayInBackground[] = enumValues(
     PlayInBackground.enabled,
     PlayInBackground.disabledPause,
     PlayInBackground.disabledRestoreOnForeground,
-  ]);
+  );
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `PlayInBackground.${this.name}`;
+  protected get typeName(): string {
+    return "PlayInBackground";
   }
 }
 

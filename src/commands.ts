@@ -3,7 +3,15 @@
 // always travel by member name, never by position.
 
 import { Double, type StandardValue } from "../platform/channels/standard_codec.ts";
-import { LoopKey, OpenKey, PlayerKey, PlaySpeedKey, SeekKey, StopKey } from "../platform/protocol.ts";
+import {
+  LoopKey,
+  OpenKey,
+  PlayerKey,
+  PlaySpeedKey,
+  SeekKey,
+  StopKey,
+  VolumeKey,
+} from "../platform/protocol.ts";
 import type { Duration } from "./duration.ts";
 import { NotificationSettings, writeNotificationSettingsInto } from "./notification.ts";
 import {
@@ -96,6 +104,14 @@ export function buildLoopSingleAudioArguments(id: string, loop: boolean): Map<st
   return new Map<string, StandardValue>([
     [LoopKey.id, id],
     [LoopKey.loop, loop],
+  ]);
+}
+
+/** "volume" always travels as a double, silence (0) and full (1) included. */
+export function buildVolumeArguments(id: string, volume: number): Map<string, StandardValue> {
+  return new Map<string, StandardValue>([
+    [VolumeKey.id, id],
+    [VolumeKey.volume, new Double(volume)],
   ]);
 }
 

@@ -6,36 +6,63 @@ import type { MethodCall } from "../platform/channels/method_codec.ts";
 import type { StandardValue } from "../platform/channels/standard_codec.ts";
 import { ErrorKey } from "../platform/protocol.ts";
 import { services } from "../platform/services.ts";
+import type { ValueStream } from "../platform/streams/streams.ts";
 import { Duration } from "./duration.ts";
 import { parseTarvikErrorType, TarvikError } from "./errors.ts";
 import { decodePlayerEvent } from "./events.ts";
 import { loopRestartOf } from "./loop_restart.ts";
-import type { PlayerCore } from "./player_core.ts";
-import { copyOfPlaying, PlayerState, Playing, PlayingAudio, ReadingPlaylist } from "./playing.ts";
+import { type NavigationView, next, previous } from "./navigation.ts";
+import {
+  reportBuffering,
+  reportCurrent,
+  reportItemLeft,
+  reportListFinished,
+  reportNothingMore,
+  reportPosition,
+} from "./playback_report.ts";
+import { PlayerState, Playing, PlayingAudio, ReadingPlaylist } from "./playing.ts";
 import { textOf } from "./text_form.ts";
+import { onFinished } from "./track_end.ts";
+import { playOrPause } from "./track_start.ts";
+import { stopAndRemoveNotification } from "./transport.ts";
 import { startWithoutWaiting } from "./without_waiting.ts";
 
+/**
+ * What the handler reads and the streams only the engine's events write. An engine failure goes to the
+ * player's own `_handleOnError`, because what `onError` is handed names the player itself.
+ */
+export interface EngineEventsView extends NavigationView {
+  readonly _isPlaying: ValueStream<boolean>;
+  readonly _audioSessionId: ValueStream<number>;
+  readonly _playerState: ValueStream<PlayerState>;
+  readonly _volume: ValueStream<number>;
+  readonly _playSpeed: ValueStream<number>;
+  readonly _forwardRewindSpeed: ValueStream<number>;
+  _handleOnError(map: Map<string, StandardValue>): Promise<void>;
+}
+
 /** Handles one event of the engine; runs to its end without waiting. */
-export function handleEngineCall(player: PlayerCore, call: MethodCall): StandardValue {
+export function handleEngineCall(player: EngineEventsView, call: MethodCall): StandardValue {
   const event = decodePlayerEvent(call.method, call.arguments);
   switch (event.kind) {
     case "log":
       services().debugLog(`log: ${event.text}`);
       break;
     case "finished":
-      startWithoutWaiting(player._onFinished());
+      startWithoutWaiting(onFinished(player));
       break;
+    // The notification's buttons: the listener's own commands, not awaited.
     case "next":
-      player._notificationNext();
+      startWithoutWaiting(next(player, true));
       break;
     case "prev":
-      player._notificationPrevious();
+      startWithoutWaiting(previous(player));
       break;
     case "stop":
-      player._notificationStop();
+      startWithoutWaiting(stopAndRemoveNotification(player));
       break;
     case "playOrPause":
-      player._notificationPlayPause();
+      startWithoutWaiting(playOrPause(player));
       break;
     case "error":
       startWithoutWaiting(player._handleOnError(event.map));
@@ -43,19 +70,15 @@ export function handleEngineCall(player: PlayerCore, call: MethodCall): Standard
     case "audioSessionId":
       if (event.id !== null) player._audioSessionId.add(event.id);
       break;
-    case "currentEnded": {
-      const current = player._current.valueOr(null);
-      if (current) player._playlistAudioFinished.add(copyOfPlaying(current, false));
-      player._playlistFinished.add(true);
-      player._current.add(null);
+    case "currentEnded":
+      reportNothingMore(player);
       player._playerState.add(PlayerState.stop);
       break;
-    }
     case "current":
       onCurrentReceived(player, event.totalDuration);
       break;
     case "position":
-      player._onPositionReceived(event.milliseconds);
+      onPositionReceived(player, event.milliseconds);
       break;
     case "isPlaying":
       player._isPlaying.add(event.value);
@@ -65,7 +88,7 @@ export function handleEngineCall(player: PlayerCore, call: MethodCall): Standard
       player._volume.add(event.value);
       break;
     case "isBuffering":
-      player._isBuffering.add(event.value);
+      reportBuffering(player, event.value);
       break;
     case "playSpeed":
       player._playSpeed.add(event.value);
@@ -81,10 +104,10 @@ export function handleEngineCall(player: PlayerCore, call: MethodCall): Standard
 }
 
 /** Takes a position in whole milliseconds (null: not a number, ignored) and spots a looping restart. */
-export function onPositionReceived(player: PlayerCore, milliseconds: number | null): void {
+export function onPositionReceived(player: NavigationView, milliseconds: number | null): void {
   const old = player._currentPosition.value;
   if (milliseconds === null) return;
-  player._currentPosition.add(Duration.milliseconds(milliseconds));
+  reportPosition(player, Duration.milliseconds(milliseconds));
 
   const cursor = player._playlist;
   const oneItem = cursor !== null && cursor.playlist.audios.length === 1;
@@ -98,10 +121,10 @@ export function onPositionReceived(player: PlayerCore, milliseconds: number | nu
     playlistFinished: player._playlistFinished.value,
   });
   if (outcome === "restart" && current) {
-    player._playlistAudioFinished.add(copyOfPlaying(current, cursor?.hasNext() ?? false));
-    if (oneItem) player._playlistFinished.add(true);
+    reportItemLeft(player, cursor?.hasNext() ?? false);
+    if (oneItem) reportListFinished(player, true);
   } else if (outcome === "playingAgain") {
-    player._playlistFinished.add(false);
+    reportListFinished(player, false);
   }
 }
 
@@ -118,7 +141,7 @@ export function engineErrorOf(map: Map<string, StandardValue>): TarvikError {
   return new TarvikError(parseTarvikErrorType(type), message);
 }
 
-function onCurrentReceived(player: PlayerCore, duration: Duration): void {
+function onCurrentReceived(player: NavigationView, duration: Duration): void {
   const cursor = player._playlist;
   if (!cursor) return;
   const audio = player._lastOpenedAudio;
@@ -128,7 +151,8 @@ function onCurrentReceived(player: PlayerCore, duration: Duration): void {
   }
   const playingAudio = new PlayingAudio({ audio, duration });
   const index = cursor.playlistIndex;
-  player._current.add(
+  reportCurrent(
+    player,
     new Playing({
       audio: playingAudio,
       index,

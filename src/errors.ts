@@ -1,27 +1,20 @@
 // Errors reported by the native engine.
 
+import { EnumMember, enumValues } from "./enumeration.ts";
 import { identityHash } from "./text_form.ts";
 
 /** Where an engine error arose. Capitalised as the engine's vocabulary has it. */
-export class TarvikErrorType {
+export class TarvikErrorType extends EnumMember {
   static readonly Network: TarvikErrorType = new TarvikErrorType("Network");
   static readonly Player: TarvikErrorType = new TarvikErrorType("Player");
 
-  static readonly values: readonly TarvikErrorType[] = Object.freeze([
+  static readonly values: readonly TarvikErrorType[] = enumValues(
     TarvikErrorType.Network,
     TarvikErrorType.Player,
-  ]);
+  );
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `TarvikErrorType.${this.name}`;
+  protected get typeName(): string {
+    return "TarvikErrorType";
   }
 }
 

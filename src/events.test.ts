@@ -153,7 +153,7 @@ describe('"player.current" durations', () => {
     ["int 0", 0, Duration.zero],
     ["double 2.4", new Double(2.4), Duration.milliseconds(2)],
     ["double 2.5", new Double(2.5), Duration.milliseconds(3)],
-    ["double -2.5", new Double(-2.5), Duration.milliseconds(-3)],
+    ["double -0.4", new Double(-0.4), Duration.zero],
     ["double 600.0", new Double(600), Duration.milliseconds(600)],
     ["double NaN", new Double(Number.NaN), Duration.zero],
   ])("%s", (_, ms, duration) => {
@@ -171,6 +171,8 @@ describe('"player.current" durations', () => {
     ["double Infinity", new Double(Number.POSITIVE_INFINITY), TypeError],
     ["double -Infinity", new Double(Number.NEGATIVE_INFINITY), TypeError],
     ["double 1e300", new Double(1e300), RangeError],
+    ["double -2.5, less than nothing", new Double(-2.5), RangeError],
+    ["int -1, less than nothing", -1, RangeError],
     ["an int beyond the safe range", 2n ** 62n, RangeError],
     ["an int too large for microseconds", Math.floor(Number.MAX_SAFE_INTEGER / 1000) + 1, RangeError],
   ])("refuses %s with a message naming the key and the event", (_, ms, type) => {

@@ -90,10 +90,13 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
       if (!arg.has(CurrentKey.totalDurationMs)) {
         throw new TypeError(`"${name}" expects a map with "totalDurationMs", got a map without it`);
       }
-      const totalDuration = millisecondsToDuration(
-        arg.get(CurrentKey.totalDurationMs) ?? null,
-        `"totalDurationMs" of "${name}"`,
-      );
+      const subject = `"totalDurationMs" of "${name}"`;
+      const total = arg.get(CurrentKey.totalDurationMs) ?? null;
+      const totalDuration = millisecondsToDuration(total, subject);
+      // No recording lasts less than nothing: such a length would put every position past its end.
+      if (totalDuration.inMicroseconds < 0) {
+        throw new RangeError(`${subject} expects zero or more milliseconds, got ${kindOf(total)}`);
+      }
       return { kind: "current", totalDuration };
     },
   ],
@@ -109,9 +112,9 @@ const eventTable: ReadonlyArray<readonly [string, Decoder]> = [
     },
   ],
   [Event.isPlaying, (arg, name) => ({ kind: "isPlaying", value: expectBool(arg, name) })],
-  [Event.volume, (arg, name) => ({ kind: "volume", value: expectFiniteDouble(arg, name) })],
+  [Event.volume, (arg, name) => ({ kind: "volume", value: expectVolume(arg, name) })],
   [Event.isBuffering, (arg, name) => ({ kind: "isBuffering", value: expectBool(arg, name) })],
-  [Event.playSpeed, (arg, name) => ({ kind: "playSpeed", value: expectFiniteDouble(arg, name) })],
+  [Event.playSpeed, (arg, name) => ({ kind: "playSpeed", value: expectPlaySpeed(arg, name) })],
   [Event.forwardRewind, (arg, name) => ({ kind: "forwardRewind", value: expectFiniteDouble(arg, name) })],
 ];
 
@@ -169,6 +172,20 @@ function expectFiniteDouble(arg: StandardValue, name: string): number {
     throw new TypeError(`"${name}" expects a finite double, got ${kindOf(arg)}`);
   }
   return arg.value;
+}
+
+/** A volume runs from silence (0) to the element's full level (1); nothing plays outside that. */
+function expectVolume(arg: StandardValue, name: string): number {
+  const volume = expectFiniteDouble(arg, name);
+  if (volume < 0 || volume > 1) throw new RangeError(`"${name}" expects a volume from 0 to 1, got ${volume}`);
+  return volume;
+}
+
+/** A speed of 0 or less is no playback at all: a player that showed it would be showing a fault. */
+function expectPlaySpeed(arg: StandardValue, name: string): number {
+  const speed = expectFiniteDouble(arg, name);
+  if (speed <= 0) throw new RangeError(`"${name}" expects a speed above 0, got ${speed}`);
+  return speed;
 }
 
 /** Ints on a channel are plain safe integers, or bigints beyond that range. */

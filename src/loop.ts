@@ -1,8 +1,8 @@
 // How playback repeats. Members are told apart by identity; only their text forms are ever written.
 
-import { identityHash } from "./text_form.ts";
+import { EnumMember, enumValues } from "./enumeration.ts";
 
-export class LoopMode {
+export class LoopMode extends EnumMember {
   /** No repetition. */
   static readonly none: LoopMode = new LoopMode("none");
   /** Repeat the current item. */
@@ -10,21 +10,9 @@ export class LoopMode {
   /** Repeat the whole list. */
   static readonly playlist: LoopMode = new LoopMode("playlist");
 
-  static readonly values: readonly LoopMode[] = Object.freeze([
-    LoopMode.none,
-    LoopMode.single,
-    LoopMode.playlist,
-  ]);
+  static readonly values: readonly LoopMode[] = enumValues(LoopMode.none, LoopMode.single, LoopMode.playlist);
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `LoopMode.${this.name}`;
+  protected get typeName(): string {
+    return "LoopMode";
   }
 }

@@ -1,24 +1,17 @@
 // What an audio shows while it plays: its title, artist, album, id and picture. Only what is shown
 // decides equality, so two catalogue items that look the same are the same.
 
-import { fieldEquals, hashOf, identityHash, instanceText, sameRecordType } from "./text_form.ts";
+import { EnumMember, enumValues } from "./enumeration.ts";
+import { fieldEquals, hashOf, instanceText, sameRecordType } from "./text_form.ts";
 
-export class ImageType {
+export class ImageType extends EnumMember {
   /** A picture packaged with the app. */
   static readonly asset: ImageType = new ImageType("asset");
 
-  static readonly values: readonly ImageType[] = Object.freeze([ImageType.asset]);
+  static readonly values: readonly ImageType[] = enumValues(ImageType.asset);
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `ImageType.${this.name}`;
+  protected get typeName(): string {
+    return "ImageType";
   }
 }
 

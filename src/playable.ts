@@ -1,35 +1,28 @@
 // What can be opened: one recording (`Audio`) or an ordered list of them (`Playlist`). Both remember the
 // editors of the players that have them open, so a playlist that grows can tell its readers.
 
+import { EnumMember, enumValues } from "./enumeration.ts";
 import { Metas } from "./metas.ts";
 import { hashOf, identityHash, instanceText, sameRecordType, textOf } from "./text_form.ts";
 
 // The metadata records are used wherever audios are, so they can be had from here as well.
 export { ImageType, Metas, MetasImage } from "./metas.ts";
 
-export class AudioType {
+export class AudioType extends EnumMember {
   static readonly network: AudioType = new AudioType("network");
   static readonly asset: AudioType = new AudioType("asset");
   static readonly file: AudioType = new AudioType("file");
   static readonly liveStream: AudioType = new AudioType("liveStream");
 
-  static readonly values: readonly AudioType[] = Object.freeze([
+  static readonly values: readonly AudioType[] = enumValues(
     AudioType.network,
     AudioType.asset,
     AudioType.file,
     AudioType.liveStream,
-  ]);
+  );
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `AudioType.${this.name}`;
+  protected get typeName(): string {
+    return "AudioType";
   }
 }
 

@@ -1,31 +1,24 @@
 // Immutable snapshots of what a player is playing, as it publishes them on its streams.
 
 import { Duration } from "./duration.ts";
+import { EnumMember, enumValues } from "./enumeration.ts";
 import type { LoopMode } from "./loop.ts";
 import type { Audio } from "./playable.ts";
 import { fieldEquals, formatDouble, hashOf, identityHash, sameRecordType, textOf } from "./text_form.ts";
 
-export class PlayerState {
+export class PlayerState extends EnumMember {
   static readonly play: PlayerState = new PlayerState("play");
   static readonly pause: PlayerState = new PlayerState("pause");
   static readonly stop: PlayerState = new PlayerState("stop");
 
-  static readonly values: readonly PlayerState[] = Object.freeze([
+  static readonly values: readonly PlayerState[] = enumValues(
     PlayerState.play,
     PlayerState.pause,
     PlayerState.stop,
-  ]);
+  );
 
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  get hashCode(): number {
-    return identityHash(this);
-  }
-
-  toString(): string {
-    return `PlayerState.${this.name}`;
+  protected get typeName(): string {
+    return "PlayerState";
   }
 }
 

@@ -1,11 +1,27 @@
 // The combined snapshot of a player's state, fed by one subscription over seven of its streams. Each
 // open replaces the subscription, so a second open starts from the latest values at once.
 
-import { combineLatest, map } from "rxjs";
-import type { PlayerCore } from "./player_core.ts";
-import { RealtimePlayingInfos } from "./playing.ts";
+import { combineLatest, map, type Subscription } from "rxjs";
+import type { ReadableValueStream, ValueStream } from "../platform/streams/streams.ts";
+import type { Duration } from "./duration.ts";
+import type { LoopMode } from "./loop.ts";
+import { type Playing, RealtimePlayingInfos } from "./playing.ts";
 
-export function replaceRealtimeSubscription(player: PlayerCore): void {
+/** The seven streams the snapshot combines, and what this job owns: the snapshots and their feed. */
+export interface RealtimeView {
+  readonly id: string;
+  readonly _volume: ReadableValueStream<number>;
+  readonly _isPlaying: ReadableValueStream<boolean>;
+  readonly _loopMode: ReadableValueStream<LoopMode>;
+  readonly _isShuffling: ReadableValueStream<boolean>;
+  readonly _current: ReadableValueStream<Playing | null>;
+  readonly _currentPosition: ReadableValueStream<Duration>;
+  readonly _isBuffering: ReadableValueStream<boolean>;
+  readonly _realtimePlayingInfos: ValueStream<RealtimePlayingInfos>;
+  _realtimeSubscription: Subscription | null;
+}
+
+export function replaceRealtimeSubscription(player: RealtimeView): void {
   player._realtimeSubscription?.unsubscribe();
   player._realtimeSubscription = null;
   const infos = player._realtimePlayingInfos;

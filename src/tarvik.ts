@@ -1,7 +1,7 @@
 // The player controller's façade. A player keeps what was opened (a playlist and a cursor into it), the
 // loop mode and the options of the open; it sends commands to the media engine on the shared channel
 // "tarvik", takes the engine's events on its own channel "tarvik/" + id, and publishes its whole state
-// as streams (their getters are in `observable_state.ts`).
+// as streams (declared once, with their getters, in `player_state.ts`).
 //
 // Each job lives in a module named after it. The members here keep the names the behaviour is written
 // in, and each hands its call to its job and gives back that job's own promise, adding no wait: the
@@ -29,14 +29,13 @@ import * as taps from "./notification_taps.ts";
 import { type AudioFocusStrategy, defaultFocusStrategy, type HeadPhoneStrategy } from "./PhoneStrategy.ts";
 import { setPlaySpeed } from "./play_speed.ts";
 import { type Audio, type Playable, PlayerEditor, type Playlist } from "./playable.ts";
-import type { PlayerCore } from "./player_core.ts";
-import { PlayerFields } from "./player_fields.ts";
-import * as playerStreams from "./player_streams.ts";
+import * as state from "./player_state.ts";
 import { replaceRealtimeSubscription } from "./realtime_infos.ts";
 import * as sources from "./source_preparation.ts";
 import { onFinished } from "./track_end.ts";
 import * as trackStart from "./track_start.ts";
 import * as transport from "./transport.ts";
+import { setVolume } from "./volume.ts";
 import { startWithoutWaiting } from "./without_waiting.ts";
 
 export type { NotificationOpenHandler } from "./notification_taps.ts";
@@ -46,15 +45,18 @@ export { ErrorHandler };
 // Only `_getOrCreate` may build a player; `new Tarvik()` without it acts as the public factory.
 const constructing = Symbol("Tarvik.construct");
 
-export class Tarvik extends PlayerFields implements PlayerCore {
-  static readonly maxVolume = playerStreams.maxVolume;
-  static readonly defaultVolume = playerStreams.defaultVolume;
-  static readonly defaultPlaySpeed = playerStreams.defaultPlaySpeed;
+// The command channel shared by every player; it follows the messenger installed at each call.
+let sharedCommandChannel: MethodChannel | null = null;
+
+export class Tarvik extends state.PlayerStateBase {
+  static readonly maxVolume = state.maxVolume;
+  static readonly defaultVolume = state.defaultVolume;
+  static readonly defaultPlaySpeed = state.defaultPlaySpeed;
   /** The registry of live players by id. */
   static readonly _players = new Map<string, Tarvik>();
-  private static __commandChannel: MethodChannel | null = null;
-  private static __onNotificationClicked: ValueStream<ClickedNotificationWrapper> | null = null;
   static _notificationOpenChannel: MethodChannel | null = null;
+  // Behind `_onNotificationClicked`: made on first use.
+  private static __onNotificationClicked: ValueStream<ClickedNotificationWrapper> | null = null;
 
   static get defaultNotificationSettings(): NotificationSettings {
     return defaultNotificationSettings;
@@ -62,12 +64,6 @@ export class Tarvik extends PlayerFields implements PlayerCore {
 
   static get defaultFocusStrategy(): AudioFocusStrategy {
     return defaultFocusStrategy();
-  }
-
-  /** The command channel shared by every player; it follows the messenger installed at each call. */
-  static get _sharedCommandChannel(): MethodChannel {
-    Tarvik.__commandChannel ??= new MethodChannel(commandChannel, () => services().messenger);
-    return Tarvik.__commandChannel;
   }
 
   /** The latest notification tap, replayed to every new subscriber; never closed. */
@@ -87,7 +83,7 @@ export class Tarvik extends PlayerFields implements PlayerCore {
     return taps.followNotificationTaps(Tarvik._onNotificationClicked, handler);
   }
 
-  // The fields, in their fixed order, are declared in `player_fields.ts`.
+  // The fields, in their fixed order, and the getters of the streams are declared in `player_state.ts`.
 
   /**
    * `new Tarvik()` is the public factory: it gives a new player with a fresh id, exactly like
@@ -101,13 +97,15 @@ export class Tarvik extends PlayerFields implements PlayerCore {
       // biome-ignore lint/correctness/noConstructorReturn: the factory form hands out registered players.
       return Tarvik.newPlayer();
     }
-    this._cache = defaultTarvikCache;
-    this._commandChannel = Tarvik._sharedCommandChannel;
-    this._networkSettings = new NetworkSettings({ defaultHeaders: new Map() });
-    this._openAllowed = true;
-    Object.assign(this, playerStreams.createPlayerStreams());
-    this._stopped = false;
-    (this as { id: string }).id = id;
+    // The fields that start empty, the open guard, the stop flag and the streams have their first
+    // values from the table; these are the ones construction fixes.
+    sharedCommandChannel ??= new MethodChannel(commandChannel, () => services().messenger);
+    Object.assign(this, {
+      _cache: defaultTarvikCache,
+      _commandChannel: sharedCommandChannel,
+      _networkSettings: new NetworkSettings({ defaultHeaders: new Map() }),
+      id,
+    });
     this._init();
   }
 
@@ -132,9 +130,18 @@ export class Tarvik extends PlayerFields implements PlayerCore {
   private _init(): void {
     this.onError = defaultErrorHandler;
     this._playerEditor = new PlayerEditor(this);
-    this._playerChannel = new MethodChannel(playerChannel(this.id), services().messenger);
-    this._playerChannel.setMethodCallHandler((call) => handleEngineCall(this, call));
+    const channel = new MethodChannel(playerChannel(this.id), services().messenger);
+    Object.assign(this, { _playerChannel: channel });
+    channel.setMethodCallHandler((call) => handleEngineCall(this, call));
     this._registerToAppLifecycle();
+  }
+
+  /**
+   * The item the cursor is on: the one being opened, or played once the engine reports it (then the
+   * audio of `current`). null before the first open.
+   */
+  get currentAudio(): Audio | null {
+    return this._playlist?.currentAudio() ?? null;
   }
 
   // ---- Opening media ----
@@ -177,11 +184,10 @@ export class Tarvik extends PlayerFields implements PlayerCore {
     return trackStart.openPlaylistCurrent(this);
   }
   _handlePlatformAsset(audio: Audio): Promise<Audio> {
-    return sources.handlePlatformAsset(this, audio);
+    return sources.handlePlatformAsset(audio);
   }
-  /** The temporary copy of a packaged asset: the platform makes it once and checks where it goes. */
   _copyToTmpMemory(path: string): Promise<string> {
-    return services().copyAssetToTemporary(path);
+    return sources.copyToTmpMemory(path);
   }
   _downloadOrFetchFromCacheIfNecessary(audio: Audio): Promise<Audio> {
     return sources.downloadOrFetchFromCacheIfNecessary(this, audio);
@@ -190,7 +196,7 @@ export class Tarvik extends PlayerFields implements PlayerCore {
   // ---- Transport and navigation ----
 
   play(): Promise<void> {
-    return transport.play(this);
+    return trackStart.play(this);
   }
   _play(): Promise<void> {
     return transport.sendPlay(this);
@@ -199,19 +205,19 @@ export class Tarvik extends PlayerFields implements PlayerCore {
     return transport.pause(this);
   }
   playOrPause(): Promise<void> {
-    return transport.playOrPause(this);
+    return trackStart.playOrPause(this);
   }
-  async stop(): Promise<void> {
-    await this._stop(true);
+  stop(): Promise<void> {
+    return transport.stopAndRemoveNotification(this);
   }
   _stop(removeNotification: boolean): Promise<void> {
-    return transport.sendStop(this, removeNotification);
+    return transport.stop(this, removeNotification);
   }
   seek(to: Duration, options: { force?: boolean } = {}): Promise<void> {
     return transport.seek(this, to, options);
   }
   next(): Promise<boolean> {
-    return this._next(true);
+    return navigation.next(this, true);
   }
   _next(requestedByUser: boolean): Promise<boolean> {
     return navigation.next(this, requestedByUser);
@@ -232,6 +238,10 @@ export class Tarvik extends PlayerFields implements PlayerCore {
   setPlaySpeed(speed: number): Promise<void> {
     return setPlaySpeed(this, speed);
   }
+  /** Asks the engine for a volume from 0 to 1; `volume` follows once the engine reports it. */
+  setVolume(volume: number): Promise<void> {
+    return setVolume(this, volume);
+  }
 
   // ---- Track end, engine events, realtime infos, lifecycle ----
 
@@ -244,10 +254,14 @@ export class Tarvik extends PlayerFields implements PlayerCore {
   _onPositionReceived(milliseconds: number | null): void {
     onPositionReceived(this, milliseconds);
   }
+  /** Hands the engine's failure to `onError`, then to every follower of `errors`. */
   async _handleOnError(map: Map<string, StandardValue>): Promise<void> {
-    const error = engineErrorOf(map);
-    this.onError?.(new ErrorHandler(error, this));
+    const handler = new ErrorHandler(engineErrorOf(map), this);
+    this.onError?.(handler);
+    // A failure reported after dispose still reaches `onError`; the closed stream has nobody to tell.
+    if (!this._errors.isClosed) this._errors.add(handler);
   }
+
   _notificationNext(): void {
     startWithoutWaiting(this.next());
   }
@@ -273,7 +287,7 @@ export class Tarvik extends PlayerFields implements PlayerCore {
     await this.stop();
     const playlist = this._playlist?.playlist;
     if (playlist && this._playerEditor) playlist.removeCurrentlyOpenedIn(this._playerEditor);
-    playerStreams.closePlayerStreams(this);
+    state.closePlayerStreams(this);
     this._realtimeSubscription?.unsubscribe();
     Tarvik._players.delete(this.id);
     this._playerEditor = null;

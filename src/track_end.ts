@@ -1,13 +1,15 @@
 // The end of an item, as the engine reports it: move on by the loop mode, or end the playlist and stop.
 
-import type { PlayerCore } from "./player_core.ts";
+import { type NavigationView, next } from "./navigation.ts";
+import { reportListFinished } from "./playback_report.ts";
+import { stopAndRemoveNotification } from "./transport.ts";
 
-export async function onFinished(player: PlayerCore): Promise<void> {
-  const advanced = await player._next(false);
+export async function onFinished(player: NavigationView): Promise<void> {
+  const advanced = await next(player, false);
   if (!advanced) {
-    player._playlistFinished.add(true);
-    await player.stop();
+    reportListFinished(player, true);
+    await stopAndRemoveNotification(player);
   } else {
-    player._playlistFinished.add(false);
+    reportListFinished(player, false);
   }
 }

@@ -21,6 +21,7 @@ import {
   buildPlaySpeedArguments,
   buildSeekArguments,
   buildStopArguments,
+  buildVolumeArguments,
 } from "../src/commands.ts";
 import { Duration } from "../src/duration.ts";
 import { eventNames } from "../src/events.ts";
@@ -67,6 +68,7 @@ const built: ReadonlyArray<[string, CommandName, Map<string, StandardValue>]> = 
   ["seek", Command.seek, buildSeekArguments("p", Duration.milliseconds(1234))],
   ["loopSingleAudio", Command.loopSingleAudio, buildLoopSingleAudioArguments("p", true)],
   ["playSpeed", Command.playSpeed, buildPlaySpeedArguments("p", 1.5)],
+  ["volume", Command.volume, buildVolumeArguments("p", 0.5)],
 ];
 
 describe("the player's commands follow the protocol", () => {

@@ -1,5 +1,5 @@
 // The sleep timer at work on a player: the clock ticks while it is armed, the sound fades out through
-// the media element's volume over the last ten seconds, and then the player stops (with the media
+// the player's volume over the last ten seconds, and then the player stops (with the media
 // notification). The volume is put back after the stop, so the next open, which carries the volume
 // the engine last reported, does not start faded.
 
@@ -12,10 +12,28 @@ import { errorText } from "../shared/error_text.ts";
 import { isStartOver } from "./repeat_controller.ts";
 import { type SleepChoice, type SleepStep, SleepTimer } from "./sleep_timer.ts";
 
-/** The volume of the element that plays for the player; null while it has none. */
+/** The volume of what plays for the player; null while it has none. */
 export interface Fader {
   volume(): number | null;
   setVolume(volume: number): void;
+}
+
+/**
+ * The player's own volume as the timer's fader: each step is asked of the engine with `setVolume`,
+ * and the engine's report brings the player's `volume` along, so the fade is seen as it happens.
+ */
+export function playerFader(player: Pick<Tarvik, "volume" | "setVolume">): Fader {
+  return {
+    volume: () => player.volume.value,
+    setVolume: (volume) => {
+      player.setVolume(Math.min(1, Math.max(0, volume))).catch((error: unknown) => {
+        // The fade goes on without this step; the stop at its end does not depend on it.
+        console.log(
+          `The sleep timer could not set the volume: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    },
+  };
 }
 
 export interface SleepClock {

@@ -15,8 +15,8 @@ import { ListeningChoices } from "./listening_choices.ts";
 import { RepeatController } from "./repeat_controller.ts";
 import { type Fader, SleepController } from "./sleep_controller.ts";
 
-/** The volume of the element that plays for a player id; the entry builds it from the engine. */
-export type FaderFor = (playerId: string) => Fader;
+/** The volume the sleep timer fades for a player; the entry gives the player's own (`playerFader`). */
+export type FaderFor = (player: Tarvik) => Fader;
 
 export interface Memorise {
   readonly repeat: RepeatController;
@@ -82,7 +82,7 @@ function makeMemorise(
   const repeat = new RepeatController(player, choices.repeat, (count) => {
     choices.repeat = count;
   });
-  const sleep = new SleepController(player, faderFor ? faderFor(player.id) : null, repeat);
+  const sleep = new SleepController(player, faderFor ? faderFor(player) : null, repeat);
   const store = offlineStorageAvailable()
     ? new RecordingStore(
         () => caches.open(RECORDINGS_CACHE),

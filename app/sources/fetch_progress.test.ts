@@ -13,8 +13,8 @@ function progressOf() {
   const player = {
     cacheDownloadInfos: infos,
     current,
-    get _playlist() {
-      return { currentAudio: () => cursor };
+    get currentAudio() {
+      return cursor;
     },
   } as unknown as FetchingPlayer;
   const progress = new FetchProgress(player);

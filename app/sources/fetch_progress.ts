@@ -15,7 +15,7 @@ export interface Fetching {
   readonly total: number | null;
 }
 
-export type FetchingPlayer = Pick<Tarvik, "cacheDownloadInfos" | "current" | "_playlist">;
+export type FetchingPlayer = Pick<Tarvik, "cacheDownloadInfos" | "current" | "currentAudio">;
 
 export class FetchProgress {
   readonly state = ValueStream.seeded<Fetching | null>(null);
@@ -31,7 +31,7 @@ export class FetchProgress {
           return;
         }
         // The track start downloads the cursor's current item; the first chunk tells which one it is.
-        const audio = this.state.value?.audio ?? this.player._playlist?.currentAudio() ?? null;
+        const audio = this.state.value?.audio ?? this.player.currentAudio;
         this.state.add({ audio, received: infos.received, total: infos.total });
       }),
       this.player.current.subscribe(() => this.clear()),

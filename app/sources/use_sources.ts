@@ -3,7 +3,6 @@
 // the download a play waits for, and what the screen says when a source's surah could not be played.
 
 import { useEffect, useState } from "react";
-import type { ErrorHandler } from "../../src/tarvik.ts";
 import type { _MyAppState } from "../app_state.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import { errorMessage } from "../shared/error_text.ts";
@@ -34,12 +33,10 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
     const player = state._player;
     fetching.start();
     failures.start();
-    // The player's own handling of the engine's errors stays first and as it is.
-    const ownHandler = player.onError;
-    player.onError = (handler: ErrorHandler) => {
-      ownHandler?.(handler);
-      void failures.engineFailed(handler.error.message);
-    };
+    // The player's own handling of the engine's errors (its onError) has each failure first.
+    const engineFailures = player.errors.subscribe(
+      (handler) => void failures.engineFailed(handler.error.message),
+    );
     const opens = state.openFailures.subscribe(({ audio, error }) => failures.openFailed(audio, error));
     // A source's surah is kept once it has played, through the player's cache.
     let lastPath: string | null = null;
@@ -59,8 +56,7 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
       typeof window === "undefined" ? () => {} : watchSources(window, () => sources.list.storedChanged());
     return () => {
       unwatch();
-      player.onError = ownHandler;
-      for (const subscription of [opens, played, switched]) subscription.unsubscribe();
+      for (const subscription of [engineFailures, opens, played, switched]) subscription.unsubscribe();
       fetching.dispose();
       failures.dispose();
     };
@@ -100,7 +96,7 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
         await move;
       } catch (error) {
         // The cursor has moved to the item that failed.
-        const audio = state._player._playlist?.currentAudio();
+        const audio = state._player.currentAudio;
         if (audio) failures.openFailed(audio, error);
       } finally {
         fetching.settled();

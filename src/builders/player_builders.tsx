@@ -3,10 +3,8 @@
 
 import { type ReactNode, useMemo } from "react";
 import type { ReadableEventStream } from "../../platform/streams/streams.ts";
-import { Duration } from "../duration.ts";
-import { LoopMode } from "../loop.ts";
-import { PlayerState, type Playing, type RealtimePlayingInfos } from "../playing.ts";
-import { Tarvik } from "../tarvik.ts";
+import { type BuilderKindsOf, builderKindsOf, type PlayerStateTable, playerState } from "../player_state.ts";
+import type { Tarvik } from "../tarvik.ts";
 import { useStream } from "./use_stream.ts";
 
 /** What a builder's callback learns besides the value: the player and the kind it follows. */
@@ -37,81 +35,53 @@ export function PlayerBuilder<T>({ player, builder, type }: PlayerBuilderProps<T
   return builder(context, value);
 }
 
-/** The ten kinds of player builder: which stream each follows and what it shows before its first value. */
-export class _PlayingBuilderType<T> {
-  static readonly current: _PlayingBuilderType<Playing | null> = new _PlayingBuilderType(
-    "current",
-    (player) => player.current,
-    null,
-  );
-  static readonly playerState: _PlayingBuilderType<PlayerState> = new _PlayingBuilderType(
-    "playerState",
-    (player) => player.playerState,
-    PlayerState.stop,
-  );
-  static readonly playSpeed: _PlayingBuilderType<number> = new _PlayingBuilderType(
-    "playSpeed",
-    (player) => player.playSpeed,
-    Tarvik.defaultPlaySpeed,
-  );
-  static readonly forwardRewindSpeed: _PlayingBuilderType<number> = new _PlayingBuilderType(
-    "forwardRewindSpeed",
-    (player) => player.forwardRewindSpeed,
-    null,
-  );
-  static readonly volume: _PlayingBuilderType<number> = new _PlayingBuilderType(
-    "volume",
-    (player) => player.volume,
-    Tarvik.defaultVolume,
-  );
-  static readonly currentPosition: _PlayingBuilderType<Duration> = new _PlayingBuilderType(
-    "currentPosition",
-    (player) => player.currentPosition,
-    Duration.zero,
-  );
-  static readonly realtimePlayingInfos: _PlayingBuilderType<RealtimePlayingInfos> = new _PlayingBuilderType(
-    "realtimePlayingInfos",
-    (player) => player.realtimePlayingInfos,
-    null,
-  );
-  static readonly isBuffering: _PlayingBuilderType<boolean> = new _PlayingBuilderType(
-    "isBuffering",
-    (player) => player.isBuffering,
-    false,
-  );
-  static readonly loopMode: _PlayingBuilderType<LoopMode> = new _PlayingBuilderType(
-    "loopMode",
-    (player) => player.loopMode,
-    LoopMode.none,
-  );
-  static readonly isPlaying: _PlayingBuilderType<boolean> = new _PlayingBuilderType(
-    "isPlaying",
-    (player) => player.isPlaying,
-    false,
-  );
-
-  static readonly values: readonly _PlayingBuilderType<unknown>[] = [
-    _PlayingBuilderType.current,
-    _PlayingBuilderType.playerState,
-    _PlayingBuilderType.playSpeed,
-    _PlayingBuilderType.forwardRewindSpeed,
-    _PlayingBuilderType.volume,
-    _PlayingBuilderType.currentPosition,
-    _PlayingBuilderType.realtimePlayingInfos,
-    _PlayingBuilderType.isBuffering,
-    _PlayingBuilderType.loopMode,
-    _PlayingBuilderType.isPlaying,
-  ] as readonly _PlayingBuilderType<unknown>[];
-
-  private constructor(
+/** A kind of player builder: which stream it follows and what it shows before the stream's first value. */
+class PlayingBuilderKind<T> {
+  constructor(
     readonly name: string,
     /** The player's stream that this kind follows. */
     readonly streamOf: (player: Tarvik) => ReadableEventStream<T>,
     /** What the builder shows before the stream's first value; null for the kinds without initial data. */
     readonly initialData: T | null,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   toString(): string {
     return `_PlayingBuilderType.${this.name}`;
   }
+}
+
+export type _PlayingBuilderType<T> = PlayingBuilderKind<T>;
+
+type BuilderKinds = {
+  readonly [Name in keyof BuilderKindsOf<PlayerStateTable>]: _PlayingBuilderType<
+    BuilderKindsOf<PlayerStateTable>[Name]
+  >;
+};
+
+/**
+ * The kinds of player builder, one for each stream the player's state gives a builder (`current`,
+ * `playerState`, `playSpeed`, ... in their places), and `values`, all of them in order.
+ */
+export const _PlayingBuilderType: BuilderKinds & {
+  readonly values: readonly _PlayingBuilderType<unknown>[];
+} = builderKinds();
+
+function builderKinds() {
+  const values = builderKindsOf(playerState).map(
+    ({ name, initialData }) =>
+      new PlayingBuilderKind<unknown>(
+        name,
+        (player) =>
+          (player as unknown as Record<string, ReadableEventStream<unknown>>)[
+            name
+          ] as ReadableEventStream<unknown>,
+        initialData,
+      ),
+  );
+  const kinds = Object.fromEntries(values.map((kind) => [kind.name, kind]));
+  return Object.freeze({ ...kinds, values: Object.freeze(values) }) as unknown as BuilderKinds & {
+    readonly values: readonly _PlayingBuilderType<unknown>[];
+  };
 }

@@ -597,3 +597,36 @@ describe("audio focus among the engine's playbacks", () => {
     expect(after.some((e) => e.method === "player.isPlaying" && e.arg === true)).toBe(resumesFirst);
   });
 });
+
+describe("the volume", () => {
+  it("volume sets the element's volume and is reported back, once for each change", async () => {
+    await open("p1", "assets/audios/long.amr");
+    await waitForEvent("p1", "player.isPlaying", "arg === true");
+    const mark = (await events("p1")).length;
+    expect(await send("volume", { id: "p1", volume: { double: 0.25 } })).toEqual({ ok: true });
+    await waitForEvent("p1", "player.volume", "arg.double === 0.25", mark);
+    expect((await element("p1"))!.volume).toBe(0.25);
+    expect(await send("volume", { id: "p1", volume: { double: 0.25 } })).toEqual({ ok: true });
+    expect(await send("volume", { id: "p1", volume: 1 })).toEqual({ ok: true });
+    await waitForEvent("p1", "player.volume", "arg.double === 1", mark);
+    const volumes = (await events("p1")).slice(mark).filter((e) => e.method === "player.volume");
+    expect(volumes.map((e) => e.arg)).toEqual([{ double: 0.25 }, { double: 1 }]);
+  });
+
+  it.each([
+    ["above full", { double: 1.5 }, /"volume" must be a finite volume from 0 to 1, got 1.5/],
+    ["negative", -1, /"volume" must be a finite volume from 0 to 1, got -1/],
+    ["NaN", { double: Number.NaN }, /"volume" must be a finite volume from 0 to 1, got NaN/],
+    ["not a number", "loud", /"volume" expects "volume" to be a number, got string/],
+  ] as Array<[string, Plain, RegExp]>)(
+    "refuses a volume %s with an error, keeping the one it had",
+    async (_, volume, message) => {
+      await open("p1", "assets/audios/long.amr");
+      await waitForEvent("p1", "player.isPlaying", "arg === true");
+      await send("volume", { id: "p1", volume: { double: 0.5 } });
+      const reply = await send("volume", { id: "p1", volume });
+      expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(message) });
+      expect((await element("p1"))!.volume).toBe(0.5);
+    },
+  );
+});

@@ -44,7 +44,7 @@ describe("engine events", () => {
   it.each([
     [2.4, 2],
     [2.5, 3],
-    [-2.5, -3],
+    [-0.4, 0],
     [Number.NaN, 0],
   ])("reads a totalDurationMs of %d as %i ms", async (value, ms) => {
     const s = await sceneWithOpenPlaylist(1);
@@ -147,6 +147,30 @@ describe("engine events", () => {
     expect(seen[0]!.error.message).toBe("boom");
     expect(seen[0]!.player).toBe(s.player);
     expect(s.engine.commands).toEqual([]);
+  });
+
+  it("publishes each engine failure on errors, to every listener, after onError has had it", async () => {
+    const s = scene();
+    const order: string[] = [];
+    s.player.onError = (handler) => order.push(`onError ${handler.error.message}`);
+    const first = record(s.player.errors);
+    s.player.errors.subscribe((handler) => order.push(`listener ${handler.error.message}`));
+    await event(s, "player.error", mapOf({ type: "network", message: "one" }));
+    s.player.onError = null;
+    await event(s, "player.error", mapOf({ message: "two" }));
+    expect(order).toEqual(["onError one", "listener one", "listener two"]);
+    expect(first.values.map((h) => [h.error.errorType, h.player])).toEqual([
+      [TarvikErrorType.Network, s.player],
+      [TarvikErrorType.Player, s.player],
+    ]);
+    // A failure reported after dispose still reaches onError, and the ended stream says nothing.
+    const late: string[] = [];
+    s.player.onError = (handler) => late.push(String(handler.error.message));
+    await s.player.dispose();
+    await event(s, "player.error", mapOf({ message: "late" }));
+    expect(late).toEqual(["late"]);
+    expect(first.done).toBe(true);
+    expect(first.values).toHaveLength(2);
   });
 
   it("answers success but runs no callback for an error map with ill-typed fields", async () => {
@@ -290,6 +314,48 @@ describe("ill-typed events", () => {
     await settle();
     expect(snapshot(s.player)).toEqual(before);
     expect(s.engine.commands).toEqual([]);
+  });
+
+  // Well-typed, but no engine that works could report them.
+  const impossible: Array<[string, StandardValue, string]> = [
+    [
+      "player.current",
+      mapOf({ totalDurationMs: -1 }),
+      '"totalDurationMs" of "player.current" expects zero or more milliseconds, got int -1',
+    ],
+    ["player.current", mapOf({ totalDurationMs: new Double(-2.5) }), "got double -2.5"],
+    ["player.current", mapOf({ totalDurationMs: -(2n ** 40n) }), "got int -1099511627776"],
+    ["player.playSpeed", new Double(0), '"player.playSpeed" expects a speed above 0, got 0'],
+    ["player.playSpeed", new Double(-0), "expects a speed above 0"],
+    ["player.playSpeed", new Double(-1), "got -1"],
+    ["player.volume", new Double(-0.01), '"player.volume" expects a volume from 0 to 1, got -0.01'],
+    ["player.volume", new Double(1.0001), "got 1.0001"],
+    ["player.volume", new Double(16), "got 16"],
+  ];
+
+  it.each(impossible)(
+    "refuses %s with %s: a RangeError naming it, and no stream changes",
+    async (method, argument, text) => {
+      const s = await sceneWithOpenPlaylist(2);
+      await event(s, "player.current", mapOf({ totalDurationMs: 1000 }));
+      const before = snapshot(s.player);
+      const reply = s.engine.sendEvent(s.player.id, method, argument);
+      await expect(reply).rejects.toThrow(/RangeError/);
+      await expect(reply).rejects.toThrow(text);
+      await settle();
+      expect(snapshot(s.player)).toEqual(before);
+      expect(s.engine.commands).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["player.volume", new Double(0)],
+    ["player.volume", new Double(1)],
+    ["player.playSpeed", new Double(0.01)],
+    ["player.current", mapOf({ totalDurationMs: 0 })],
+  ])("takes the edge value %s %s", async (method, argument) => {
+    const s = await sceneWithOpenPlaylist(1);
+    await expect(s.engine.sendEvent(s.player.id, method, argument)).resolves.toBeNull();
   });
 
   it("answers each of three NaN forward/rewind speeds with an error naming the event, and emits none", async () => {

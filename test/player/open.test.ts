@@ -16,7 +16,7 @@ import { NotificationSettings } from "../../src/notification.ts";
 import { AudioFocusStrategy, HeadPhoneStrategy } from "../../src/PhoneStrategy.ts";
 import { Audio, AudioType, Playlist } from "../../src/playable.ts";
 import { Tarvik } from "../../src/tarvik.ts";
-import { mapOf, silent } from "../support/fake_engine.ts";
+import { failure, mapOf, silent } from "../support/fake_engine.ts";
 import { settle } from "../support/harness.ts";
 import {
   event,
@@ -344,6 +344,23 @@ describe("open at a start index", () => {
     s.engine.clear();
     expect(await s.player.previous()).toBe(true);
     expect(s.engine.log[0]).toMatchObject(["open", { path: "assets/audios/m2.amr" }]);
+  });
+
+  it("names the item being opened on currentAudio, before the engine answers and after a failed move", async () => {
+    const s = scene();
+    expect(s.player.currentAudio).toBeNull();
+    const playlist = playlistOf(3);
+    s.engine.answerNext("open", silent);
+    const opening = s.player.open(playlist, null, null, { startIndex: 1 });
+    await settle();
+    // "open" is still in flight: nothing is current yet, but the item being opened is known.
+    expect(s.player.current.hasValue).toBe(false);
+    expect(s.player.currentAudio).toBe(playlist.audios[1]);
+    s.engine.release();
+    await opening;
+    s.engine.answerNext("open", failure("no such recording"));
+    await expect(s.player.next()).rejects.toThrow("no such recording");
+    expect(s.player.currentAudio).toBe(playlist.audios[2]);
   });
 
   it.each([-1, 3, 1.5, Number.NaN])("refuses the start index %s and sends nothing", async (startIndex) => {

@@ -58,6 +58,11 @@ const sound: Record<string, () => Map<string, StandardValue>> = {
       ["id", "p1"],
       ["playSpeed", new Double(1.5)],
     ]),
+  volume: () =>
+    new Map<string, StandardValue>([
+      ["id", "p1"],
+      ["volume", new Double(0.5)],
+    ]),
 };
 
 /** Every required key of every command, with a value of a kind it does not take. */
@@ -87,6 +92,8 @@ const required: Array<[string, string, StandardValue, string]> = [
   ["loopSingleAudio", "loop", 1, "a bool"],
   ["playSpeed", "id", 2, "a string"],
   ["playSpeed", "playSpeed", "1.5", "a number"],
+  ["volume", "id", false, "a string"],
+  ["volume", "volume", "0.5", "a number"],
 ];
 
 function read(method: string, args: StandardValue): string {

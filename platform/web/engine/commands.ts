@@ -16,6 +16,7 @@ import {
   PlaySpeedKey,
   SeekKey,
   StopKey,
+  VolumeKey,
 } from "../../protocol.ts";
 
 export type AudioType = "network" | "liveStream" | "file" | "asset";
@@ -64,7 +65,8 @@ export type EngineCommand =
   | { readonly method: typeof Command.stop; readonly id: string; readonly removeNotification: boolean }
   | { readonly method: typeof Command.seek; readonly id: string; readonly toMs: number }
   | { readonly method: typeof Command.loopSingleAudio; readonly id: string; readonly loop: boolean }
-  | { readonly method: typeof Command.playSpeed; readonly id: string; readonly playSpeed: number };
+  | { readonly method: typeof Command.playSpeed; readonly id: string; readonly playSpeed: number }
+  | { readonly method: typeof Command.volume; readonly id: string; readonly volume: number };
 
 /** A command whose arguments cannot be used; the reply carries the message. */
 export class CommandError extends Error {
@@ -99,6 +101,8 @@ export function readCommand(method: string, value: StandardValue): EngineCommand
       return { method, id, loop: args.bool(LoopKey.loop) };
     case Command.playSpeed:
       return { method, id, playSpeed: args.number(PlaySpeedKey.playSpeed) };
+    case Command.volume:
+      return { method, id, volume: args.number(VolumeKey.volume) };
   }
 }
 

@@ -135,6 +135,10 @@ export class WebEngine {
         // next open carries it.
         this.playback(command.id).setPlaySpeed(command.playSpeed);
         break;
+      case Command.volume:
+        // Like the speed: reported at once, and the player's next open carries it.
+        this.playback(command.id).setVolume(command.volume);
+        break;
     }
     return null;
   }

@@ -148,6 +148,16 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
     if (element.playbackRate === before) this.reporter.speed(element.playbackRate);
   }
 
+  setVolume(volume: number): void {
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+      throw new CommandError(`"volume" must be a finite volume from 0 to 1, got ${volume}`);
+    }
+    const before = this.element.volume;
+    this.element.volume = volume;
+    // Setting the volume it already has fires no "volumechange"; the player still learns what it is.
+    if (this.element.volume === before) this.reporter.volume(this.element.volume);
+  }
+
   /** Lets go of the element and its source for good. */
   dispose(): void {
     this.stop(true);

@@ -84,6 +84,7 @@ export class PageHarness {
       playbackRate: e.playbackRate,
       defaultPlaybackRate: e.defaultPlaybackRate,
       preservesPitch: e.preservesPitch,
+      volume: e.volume,
     };
   }
 
