@@ -4,6 +4,7 @@
 // always there and are what a removed or unreadable choice falls back to.
 
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
+import { cacheKeyOf } from "../../src/cache/cache.ts";
 import type { Audio } from "../../src/playable.ts";
 import { addressOf, checkTemplate } from "./address_template.ts";
 import type { ProbeResult } from "./probe_source.ts";
@@ -107,7 +108,7 @@ export class RecitationSources {
     }
     // Two sources that share a recording would share its kept file, and removing one would take the
     // other's too: "{surah}" and "{surah:1}", or "{surah:2}" and "{surah:3}" from surah 100 on.
-    const same = this.sources.find((source) => sharesRecordings(source.template, template.template));
+    const same = await sourceSharingFiles(this.sources, template.template);
     if (same) return refuse("template", `These are recordings of the source “${same.name}” already.`);
     const probe = await this.options.probe(addressOf(template.template, 1));
     if (probe.kind === "failed") return refuse(null, probe.reason);
@@ -152,11 +153,21 @@ export class RecitationSources {
   }
 }
 
-function sharesRecordings(one: string, other: string): boolean {
-  for (let surah = 1; surah <= 114; surah++) {
-    if (addressOf(one, surah) === addressOf(other, surah)) return true;
+/** The first source that would keep one of its files under a name the new template's recordings take. */
+async function sourceSharingFiles(
+  sources: readonly RecitationSource[],
+  template: string,
+): Promise<RecitationSource | undefined> {
+  const files = new Set(await cacheKeysOf(template));
+  for (const source of sources) {
+    if ((await cacheKeysOf(source.template)).some((key) => files.has(key))) return source;
   }
-  return false;
+  return undefined;
+}
+
+// By the download cache's own file names: whatever the cache would keep apart, this keeps apart too.
+function cacheKeysOf(template: string): Promise<string[]> {
+  return Promise.all(Array.from({ length: 114 }, (_, index) => cacheKeyOf(addressOf(template, index + 1))));
 }
 
 function refuse(field: FormField | null, reason: string): AddResult {

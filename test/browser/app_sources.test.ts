@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { escapeForFileName } from "../../src/cache/cache.ts";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
   axeFindings,
@@ -305,7 +306,7 @@ function keptFiles(page: Page): Promise<string[]> {
 }
 
 /** The cache file's name for an address: its "/", ":" and "%" made "_". */
-const fileOf = (url: string) => url.replaceAll("/", "_").replaceAll(":", "_").replaceAll("%", "_");
+const fileOf = (url: string) => escapeForFileName(url);
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
