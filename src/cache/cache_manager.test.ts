@@ -184,14 +184,14 @@ describe("a download that fails", () => {
 
 describe("what is left in a cache folder", () => {
   const age = STALE_PARTIAL_FILE_AGE_MS;
-  const place = (name: string, ageMs: number) => {
+  const place = (name: string, ageMs: number, content = "x") => {
     const file = `${harness.tempDir}/${name}`;
-    writeFileSync(file, "x");
+    writeFileSync(file, content);
     const seconds = (Date.now() - ageMs) / 1000;
     utimesSync(file, seconds, seconds);
   };
 
-  it("goes when no open can use it: partial files of downloads that are over, and files under the old names", async () => {
+  it("goes when no open can use it: partial and empty files of downloads that are over, and files under the old names", async () => {
     const { path, audio, cachePath } = markedAudio();
     const body = server.drive(path);
     const running = manager().transform(defaultTarvikCache, audio, noProgress);
@@ -199,8 +199,10 @@ describe("what is left in a cache folder", () => {
     // The open's own look at the folder is over before anything is placed in it.
     expect(await manager()._sweeps.get(harness.tempDir)).toBe(0);
     const runningPart = readdirSync(harness.tempDir).find(isPartialFileName)!;
-    const names: [string, number, boolean][] = [
+    const names: [string, number, boolean, string?][] = [
       [runningPart, age * 2, true], // this manager's own download is still writing it
+      [escapeForFileName("https://h/empty.mp3"), age + 60_000, false, ""],
+      [escapeForFileName("https://h/copying.mp3"), age - 60_000, true, ""],
       [".download-0d0e.part", age + 60_000, false],
       [".download-1a1b.part", age - 60_000, true], // another tab's download may still be running
       ["https___h_a_001.mp3", 0, false],
@@ -209,9 +211,9 @@ describe("what is left in a cache folder", () => {
       [".download-x.part.mp3", age * 2, true],
       ["download-0d0e.part", age * 2, true],
     ];
-    for (const [name, ageMs] of names) place(name, ageMs);
+    for (const [name, ageMs, , content] of names) place(name, ageMs, content);
 
-    expect(await manager().removeLeftovers(harness.tempDir)).toBe(3);
+    expect(await manager().removeLeftovers(harness.tempDir)).toBe(4);
     expect(readdirSync(harness.tempDir).sort()).toEqual(
       names
         .filter(([, , stays]) => stays)

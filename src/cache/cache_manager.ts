@@ -83,21 +83,22 @@ export class TarvikCacheManager {
 
   /**
    * Removes from a cache folder the files no open will ever use and nothing else: the partial files of
-   * downloads that are over (older than `STALE_PARTIAL_FILE_AGE_MS` and not this manager's own running
-   * downloads'), and the files kept under the names of earlier versions, which flattened "/", ":" and
-   * "%" to "_" and so could give two addresses one file. Gives how many it removed; a file that cannot
+   * downloads that are over and empty files (older than `STALE_PARTIAL_FILE_AGE_MS`, and not this
+   * manager's own running downloads'), and the files kept under the names of earlier versions, which
+   * flattened "/", ":" and "%" to "_" and so could give two addresses one file. Gives how many it removed; a file that cannot
    * be removed (another tab still writing it) stays.
    */
   async removeLeftovers(folder: string, now: number = Date.now()): Promise<number> {
     const { files } = services();
-    const running = new Set([...this._downloaders.values()].map((downloader) => downloader.partPath));
+    const running = new Set<string | null>(this._downloaders.keys());
+    for (const downloader of this._downloaders.values()) running.add(downloader.partPath);
     let removed = 0;
     for (const entry of await files.list(folder)) {
       const path = `${folder === "/" ? "" : folder}/${entry.name}`;
-      const stale =
-        isPartialFileName(entry.name) &&
-        !running.has(path) &&
-        now - entry.modified > STALE_PARTIAL_FILE_AGE_MS;
+      const old = !running.has(path) && now - entry.modified > STALE_PARTIAL_FILE_AGE_MS;
+      // An empty file under a cache name is what a copy in place of a move leaves when its page is
+      // closed half way; no recording is empty.
+      const stale = old && (isPartialFileName(entry.name) || entry.size === 0);
       if (!stale && !FLATTENED_NAME.test(entry.name)) continue;
       try {
         await files.remove(path);
