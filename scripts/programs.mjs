@@ -1,5 +1,6 @@
 // Every outside program that a test, a suite, a script or a benchmark of this repository runs, with the
-// Debian packages that bring it and why it is run. `npm test` installs those it needs from here
+// Debian packages that bring it and why it is run (the shell scripts' too, which programs.test.ts does
+// not read: each says at its top what it needs). `npm test` installs those it needs from here
 // (provision.mjs, through test/browser/support/tools.mjs); a unit test fails when anything spawns a
 // program this list does not name, and the README's list is made from it
 // (`node scripts/programs.mjs --readme` writes it). Plain JavaScript: the test runner reads it under
@@ -127,7 +128,7 @@ export const programs = [
     label: "SoX",
     names: ["sox"],
     packages: ["sox", "libsox-fmt-all"],
-    why: "make_recordings.sh makes the placeholder recordings (AMR-NB); the engine benchmark compares its decoding with sox's where sox is there",
+    why: "make_recordings.sh and make_fixtures.sh make the placeholder recordings and the fixtures (AMR-NB); the engine benchmark compares its decoding with sox's where sox is there",
     npmTest: false,
   },
   {
@@ -135,7 +136,7 @@ export const programs = [
     label: "eSpeak NG",
     names: ["espeak-ng"],
     packages: ["espeak-ng"],
-    why: "make_recordings.sh speaks each surah's name",
+    why: "make_recordings.sh speaks each surah's name, make_fixtures.sh the speech fixture",
     npmTest: false,
   },
   {
