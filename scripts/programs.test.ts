@@ -52,6 +52,7 @@ function callSites(name: string, text: string): CallSite[] {
       ts.isStringLiteral(node.moduleSpecifier) &&
       /^(node:)?child_process$/.test(node.moduleSpecifier.text)
     ) {
+      if (node.importClause?.name) namespaces.add(node.importClause.name.text);
       const bindings = node.importClause?.namedBindings;
       if (bindings && ts.isNamespaceImport(bindings)) namespaces.add(bindings.name.text);
       if (bindings && ts.isNamedImports(bindings)) {
@@ -243,6 +244,7 @@ describe("the programs the repository starts", () => {
       ["xdotool"],
     ],
     ["this Node.js", `import { spawn } from "node:child_process"; spawn(process.execPath, []);`, ["node"]],
+    ["a default import", `import cp from "node:child_process"; cp.execFileSync("pkill", []);`, ["pkill"]],
     [
       "a name taken from a table, which cannot be told",
       `import { execFileSync } from "node:child_process"; for (const [p, a] of makers) execFileSync(p, a);`,
