@@ -28,6 +28,15 @@ export interface FileAccess {
   rename(from: string, to: string): Promise<void>;
   /** Removes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** The files straight in a folder (not its folders), in no set order; none for a missing folder. */
+  list(directory: string): Promise<FileEntry[]>;
+}
+
+export interface FileEntry {
+  readonly name: string;
+  readonly size: number;
+  /** When its content last changed, in milliseconds since 1970. */
+  readonly modified: number;
 }
 
 export interface HttpResponse {

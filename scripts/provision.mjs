@@ -1,6 +1,7 @@
-// Makes sure the browsers and tools of the browser suites are there before they run. On Debian as root
-// whatever is missing is installed with one apt-get run; anywhere else the run stops with the exact
-// command to type. A missing browser is never counted as a failed test of the app.
+// Makes sure the browsers and tools of the browser suites are there before they run: those of the list
+// of programs (programs.mjs) that `npm test` needs. On Debian as root whatever is missing is installed
+// with one apt-get run; anywhere else the run stops with the exact command to type. A missing browser
+// is never counted as a failed test of the app.
 
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";

@@ -1,13 +1,14 @@
 // The static server of `npm start` and the browser suites, over real HTTP on a real folder: byte
 // ranges at their edges, precompressed siblings, types, and what lies outside the folder.
 
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
+import { request as httpRequest, STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test/browser/support/static_server.ts";
+import { SECURITY_HEADERS } from "./headers.mjs";
 import { createStaticServer } from "./serve_static.mjs";
 
 interface Answer {
@@ -58,6 +59,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, "site", "changed.html"), "<p>changed</p>");
   for (const name of ["app.webmanifest", "decoder.wasm", "font.woff2"])
     writeFileSync(join(dir, "site", name), "x");
+  symlinkSync(join(dir, "secret.txt"), join(dir, "site", "out.txt"));
+  symlinkSync(dir, join(dir, "site", "out"));
+  symlinkSync(join(dir, "site", "ten.amr"), join(dir, "site", "in.amr"));
+  symlinkSync("loop", join(dir, "site", "loop"));
   server = await startStaticServer(join(dir, "site"), { headers: { "x-extra": "1" } });
 });
 
@@ -75,7 +80,10 @@ describe("byte ranges", () => {
     ["a suffix", "ten.amr", "bytes=-3", 206, "789", "bytes 7-9/10"],
     ["an end past the size is clamped", "ten.amr", "bytes=8-99", 206, "89", "bytes 8-9/10"],
     ["a start past the end", "ten.amr", "bytes=10-", 416, undefined, "bytes */10"],
-    ["a suffix of an empty file", "empty.amr", "bytes=-5", 416, undefined, "bytes */0"],
+    // Satisfiable: the whole representation, when it is shorter than the suffix; no 206 can name no bytes.
+    ["a suffix of an empty file: all of it", "empty.amr", "bytes=-5", 200, "", undefined],
+    ["a suffix among other ranges of an empty file", "empty.amr", "bytes=0-1, -1", 200, "", undefined],
+    ["a suffix of no bytes of an empty file", "empty.amr", "bytes=-0", 416, undefined, "bytes */0"],
     ["any range of an empty file", "empty.amr", "bytes=0-", 416, undefined, "bytes */0"],
     ["no Range on an empty file", "empty.amr", undefined, 200, "", undefined],
     ["several ranges: the whole body", "ten.amr", "bytes=0-1,4-5", 200, "0123456789", undefined],
@@ -146,10 +154,50 @@ describe("what is served", () => {
     ["a folder", "/assets", 404],
     ["a climb out of the folder", "/..%2Fsecret.txt", 403],
     ["a malformed escape", "/%E0%A4%A", 400],
-  ])("%s: %i", async (_, path, status) => {
+    ["a link to a file outside the folder", "/out.txt", 404],
+    ["a file through a link to a folder outside", "/out/secret.txt", 404],
+    ["a link that cannot be followed", "/loop", 500],
+  ])("%s: %i, saying only the status", async (_, path, status) => {
     const answer = await get(server.url, path);
     expect(answer.status).toBe(status);
-    expect(answer.body).not.toContain("outside");
+    expect(answer.body).toBe(STATUS_CODES[status]);
+    expect(answer.body).not.toContain(dir);
+  });
+
+  it("follows a link that stays inside the folder", async () => {
+    const answer = await get(server.url, "/in.amr", { range: "bytes=0-2" });
+    expect([answer.status, answer.body]).toEqual([206, "012"]);
+  });
+
+  it("for the browser suites: the app's policy, which lets the suites' page hooks through too", async () => {
+    const policy = String((await get(server.url, "/ten.amr")).headers["content-security-policy"]);
+    expect(policy.replace(/ 'sha256-[A-Za-z0-9+/=]+'/, "")).toBe(SECURITY_HEADERS["content-security-policy"]);
+    expect(policy).not.toBe(SECURITY_HEADERS["content-security-policy"]);
+  });
+
+  it.each([
+    ["a file", "/ten.amr", {}, "GET", 200],
+    ["a range", "/ten.amr", { range: "bytes=1-2" }, "GET", 206],
+    ["an unsatisfiable range", "/ten.amr", { range: "bytes=20-" }, "GET", 416],
+    ["a missing file", "/missing.amr", {}, "GET", 404],
+    ["another method", "/ten.amr", {}, "POST", 405],
+    ["a failure", "/loop", {}, "GET", 500],
+  ])("sends the security headers with %s", async (_, path, headers, method, status) => {
+    const app = createStaticServer(join(dir, "site"));
+    await new Promise<void>((done) => app.listen(0, "127.0.0.1", done));
+    try {
+      const answer = await get(
+        `http://127.0.0.1:${(app.address() as AddressInfo).port}/`,
+        path,
+        headers,
+        method,
+      );
+      expect(answer.status).toBe(status);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(answer.headers[name]).toBe(value);
+    } finally {
+      app.closeAllConnections();
+      await new Promise((done) => app.close(done));
+    }
   });
 
   it("refuses other methods", async () => {

@@ -5,6 +5,7 @@
 
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { cacheControlFor } from "./headers.mjs";
 import { createStaticServer } from "./serve_static.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -19,10 +20,9 @@ async function main() {
     await build({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
   }
   const server = createStaticServer(dist, {
-    // Hashed bundles never change; everything else is checked again on each visit.
-    cacheControl: (path) =>
-      path.startsWith("/static/") ? "public, max-age=31536000, immutable" : "no-cache",
+    cacheControl: cacheControlFor,
     validators: true,
+    onError: (error) => console.error(error instanceof Error ? error.message : error),
   });
   const port = await listen(server, requestedPort());
   console.log(`The recitation player is at http://127.0.0.1:${port}/ (Ctrl+C stops it)`);

@@ -35,7 +35,7 @@ describe("checkTemplate", () => {
 function fetchable(address: string): boolean {
   try {
     const url = new URL(address);
-    const local = url.hostname === "localhost" || url.hostname === "[::1]" || url.hostname.startsWith("127.");
+    const local = url.hostname === "localhost" || url.hostname === "127.0.0.1";
     return url.href === address && (url.protocol === "https:" || (url.protocol === "http:" && local));
   } catch {
     return false;
@@ -50,14 +50,16 @@ describe("checkTemplate over all 114 surahs", () => {
     ["https://Example.ORG/a b/{surah}.mp3", { kept: "https://example.org/a%20b/{surah}.mp3" }],
     ["https://r{surah}.example.org/x.mp3", { kept: "https://r{surah}.example.org/x.mp3" }],
     ["https://10.0.0.{surah}/x.mp3", { kept: "https://10.0.0.{surah}/x.mp3" }],
-    ["http://[::1]:8000/{surah}.ogg", { kept: "http://[::1]:8000/{surah}.ogg" }],
+    ["http://localhost:8000/{surah}.ogg", { kept: "http://localhost:8000/{surah}.ogg" }],
+    ["http://[::1]:8000/{surah}.ogg", "must begin with https://"],
+    ["http://127.0.0.2/{surah}.ogg", "must begin with https://"],
     ["https://h.example/x.mp3?surah={surah:3}", { kept: "https://h.example/x.mp3?surah={surah:3}" }],
     // Surah 1 is sound here; others are not.
-    ["http://2{surah}47483647/x.mp3", "reads as http://127.255.255.255/x.mp3"],
+    ["http://2{surah}47483647/x.mp3", "must begin with https://"],
     ["https://2{surah}47483647/x.mp3", "reads as https://127.255.255.255/x.mp3"],
     [
-      "http://127.0.0.1{surah}/x.mp3",
-      "The address of surah 100 (http://127.0.0.1100/x.mp3): this is not a web address.",
+      "http://localhost:80{surah}/x.mp3",
+      "The address of surah 100 (http://localhost:80100/x.mp3): this is not a web address.",
     ],
     [
       "https://h.example:6553{surah}/x.mp3",

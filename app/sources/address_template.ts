@@ -115,7 +115,11 @@ function refuse(reason: string): TemplateCheck {
   return { ok: false, reason };
 }
 
-/** A server on this very machine is as trustworthy as https: browsers treat it so too. */
+/**
+ * A server on this very machine is as trustworthy as https: browsers treat it so too. Only the two
+ * names the page's security policy can allow: a policy takes no IPv6 address and no range of
+ * addresses, so a server on [::1] or another 127.x address is named "localhost" or 127.0.0.1.
+ */
 function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return hostname === "localhost" || hostname === "127.0.0.1";
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ValueStream } from "../../platform/streams/streams.ts";
+import { cacheKeyOf } from "../../src/cache/cache.ts";
 import { AudioType } from "../../src/playable.ts";
 import { buildCatalogue } from "../catalogue/catalogue.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
+import { addressOf } from "./address_template.ts";
 import type { ProbeResult } from "./probe_source.ts";
 import { packagedLibrary, type RecitationLibrary } from "./recitation_library.ts";
 import { RecitationSources, type SourceForm } from "./recitation_sources.ts";
@@ -105,9 +107,10 @@ describe("adding a source", () => {
     [form("https://r.example/{surah}.mp3", { name: "  " }), "name", "Give the source a name."],
     [form("http://r.example/{surah}.mp3"), "template", "https://"],
     [form("https://r.example/1.mp3"), "template", "place of the surah number"],
-    // Surah 1 is 127.255.255.255; surah 2 would go over plain http to a machine elsewhere.
-    [form("http://2{surah}47483647/x.mp3"), "template", "The address of surah 1 reads as"],
-    [form("http://127.0.0.1{surah}/x.mp3"), "template", "The address of surah 100"],
+    // Surah 1 reads as 127.255.255.255; surah 2 would be a machine elsewhere.
+    [form("https://2{surah}47483647/x.mp3"), "template", "The address of surah 1 reads as"],
+    // A port of five digits from surah 100 on: no address at all.
+    [form("http://localhost:80{surah}/x.mp3"), "template", "The address of surah 100"],
     [
       form("https://r.example/{surah}.mp3", { timingsTemplate: "https://r.example/t.json" }),
       "timingsTemplate",
@@ -127,6 +130,24 @@ describe("adding a source", () => {
     if (!result.ok) expect(result.reason).toContain(reason);
     expect(probed).toEqual([]);
     expect(store.items.get(SOURCES_KEY)).toBe(saved);
+  });
+
+  // The verdict follows the download cache's file names: a pair is refused exactly when one of its
+  // surahs would be kept in the same file.
+  it.each([
+    ["https://h.example/a/{surah:3}.mp3", "https://h.example/a_{surah:3}.mp3", true],
+    ["https://h.example:8443/{surah}.mp3", "https://h.example_8443/{surah}.mp3", true],
+    ["https://h.example/%2F{surah}.mp3", "https://h.example//2F{surah}.mp3", true],
+    ["https://h.example/{surah}.mp3", "https://h.example/{surah:1}.mp3", false],
+    ["https://h.example/{surah:2}.mp3", "https://h.example/{surah:3}.mp3", false],
+  ])("of %s beside %s: added is %s", async (first, second, added) => {
+    const { list } = sources();
+    expect(await list.add(form(first, { name: "First" }))).toMatchObject({ ok: true });
+    const keys = (template: string) =>
+      Promise.all(catalogue.map((_, index) => cacheKeyOf(addressOf(template, index + 1))));
+    const [one, other] = await Promise.all([keys(first), keys(second)]);
+    expect(one.some((key, index) => key === other[index])).toBe(!added);
+    expect((await list.add(form(second, { name: "Second" }))).ok).toBe(added);
   });
 
   it("saves nothing when surah 1 fails, and says why", async () => {

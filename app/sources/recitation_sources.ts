@@ -6,6 +6,7 @@
 // by another tab is taken in, so that no tab's write drops what another added.
 
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
+import { cacheKeyOf } from "../../src/cache/cache.ts";
 import type { Audio } from "../../src/playable.ts";
 import { errorText } from "../shared/error_text.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
@@ -120,8 +121,10 @@ export class RecitationSources {
     }
     // Two sources that share a recording would share its kept file, and removing one would take the
     // other's too: "{surah}" and "{surah:1}", or "{surah:2}" and "{surah:3}" from surah 100 on.
-    const same = this.latest().sources.find((source) => sharesRecordings(source.template, template.template));
+    const same = await sourceSharingFiles(this.latest().sources, template.template);
     if (same) return refuse("template", `These are recordings of the source “${same.name}” already.`);
+    // Cancelled while the names were being compared: the try is not begun.
+    if (signal?.aborted) return refuse(null, CANCELLED);
     let probe: ProbeResult;
     try {
       probe = await this.options.probe(addressOf(template.template, 1), signal);
@@ -202,11 +205,21 @@ export class RecitationSources {
 
 const CANCELLED = "Adding the source was cancelled.";
 
-function sharesRecordings(one: string, other: string): boolean {
-  for (let surah = 1; surah <= 114; surah++) {
-    if (addressOf(one, surah) === addressOf(other, surah)) return true;
+/** The first source that would keep one of its files under a name the new template's recordings take. */
+async function sourceSharingFiles(
+  sources: readonly RecitationSource[],
+  template: string,
+): Promise<RecitationSource | undefined> {
+  const files = new Set(await cacheKeysOf(template));
+  for (const source of sources) {
+    if ((await cacheKeysOf(source.template)).some((key) => files.has(key))) return source;
   }
-  return false;
+  return undefined;
+}
+
+// By the download cache's own file names: whatever the cache would keep apart, this keeps apart too.
+function cacheKeysOf(template: string): Promise<string[]> {
+  return Promise.all(Array.from({ length: 114 }, (_, index) => cacheKeyOf(addressOf(template, index + 1))));
 }
 
 function refuse(field: FormField | null, reason: string): AddResult {

@@ -112,6 +112,25 @@ describe("a source's downloads in the player's cache", () => {
     await expect.poll(() => store.has(path)).toBe(true);
   });
 
+  it("keep the files of two sources apart when their addresses differ only where a name once flattened them", async () => {
+    const s = scene();
+    const [first, second] = ["/apart/a/{surah:3}.mp3", "/apart/a_{surah:3}.mp3"].map((template) => {
+      const library = sourceLibrary({ ...sourceAt("apart"), template: server.url(template) }, catalogue);
+      const store = new SourceFileStore(library.audios, {
+        readFile: async (path) => (existsSync(path) ? new Blob([readFileSync(path)]) : null),
+        isOnline: () => true,
+      });
+      return { path: library.audios[0]!.path, store };
+    });
+    server.answer(new URL(first!.path).pathname, { chunks: [mp3] });
+    await run(first!.store, first!.path);
+    expect(await first!.store.fileOf(first!.path)).not.toBe(await second!.store.fileOf(second!.path));
+    expect(await second!.store.has(second!.path)).toBe(false);
+    expect(await second!.store.removeAll()).toBe(0);
+    expect(await first!.store.has(first!.path)).toBe(true);
+    expect(readdirSync(s.tempDir)).toHaveLength(1);
+  });
+
   it("removes its own files only", async () => {
     const one = storeOf("one");
     const other = nodeStore("other");

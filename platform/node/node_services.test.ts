@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -75,6 +75,16 @@ describe("files", () => {
     expect(misplaced).toBe(-1);
     await writer.close();
     await expect(writer.write(new Uint8Array(1))).rejects.toThrow(/already closed/);
+  });
+
+  it("lists the files straight in a folder with their sizes and times, and none for a missing folder", async () => {
+    const { files } = platform();
+    writeFileSync(join(dir, "a.mp3"), "abc");
+    mkdirSync(join(dir, "inner"));
+    writeFileSync(join(dir, "inner", "b.mp3"), "b");
+    utimesSync(join(dir, "a.mp3"), 1_000_000, 1_000_000);
+    expect(await files.list(dir)).toEqual([{ name: "a.mp3", size: 3, modified: 1_000_000_000 }]);
+    expect(await files.list(join(dir, "missing"))).toEqual([]);
   });
 
   it("fails to open a file for writing in a folder that does not exist", async () => {

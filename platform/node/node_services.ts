@@ -3,13 +3,14 @@
 
 import { randomInt, randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
 import type { BinaryMessenger } from "../channels/messenger.ts";
 import type {
   AppLifecycleState,
   FileAccess,
+  FileEntry,
   FileWriter,
   HttpClient,
   HttpResponse,
@@ -152,6 +153,25 @@ const nodeFiles: FileAccess = {
   },
   async remove(path) {
     await rm(path, { force: true });
+  },
+  async list(directory) {
+    let names: string[];
+    try {
+      names = (await readdir(directory, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+      throw error;
+    }
+    const entries = await Promise.all(
+      names.map(async (name) => {
+        // A file removed between the listing and its look is simply no longer there.
+        const found = await stat(`${directory}/${name}`).catch(() => null);
+        return found ? { name, size: found.size, modified: found.mtimeMs } : null;
+      }),
+    );
+    return entries.filter((entry): entry is FileEntry => entry !== null);
   },
 };
 

@@ -1,12 +1,16 @@
 // File access on the Origin Private File System. Paths are absolute and "/"-separated, as the player
 // builds them from the temporary directory; each segment is a folder of the origin's private root.
 
-import type { FileAccess, FileWriter } from "../services.ts";
+import type { FileAccess, FileEntry, FileWriter } from "../services.ts";
 
 /** The temporary directory as the player sees it: the folder "tmp" of the private root. */
 export const OPFS_TEMPORARY_DIRECTORY = "/tmp";
 
 export type DirectorySource = () => Promise<FileSystemDirectoryHandle>;
+
+// The DOM library of this TypeScript names no iteration of a folder's entries, which every browser with
+// the private file system has.
+type IterableFolder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
 
 const privateRoot: DirectorySource = () => navigator.storage.getDirectory();
 
@@ -60,16 +64,46 @@ export function createOpfsFiles(root: DirectorySource = privateRoot): FileAccess
         return;
       }
       // Without move(): copy, then remove the original. Not atomic, but the copy is complete before the
-      // original goes, so a failure leaves at least one whole file.
+      // original goes, so a failure leaves at least one whole file. A copy that fails (the storage is full,
+      // say) leaves the target as it was: the writable replaces its content only when closed, and a target
+      // that the copy itself created, still empty, is taken away again, since a file under its final name
+      // counts as whole.
       const file = await source.handle.getFile();
-      const copy = await folder.getFileHandle(target.name, { create: true });
-      const writable = await copy.createWritable({ keepExistingData: false });
-      await file.stream().pipeTo(writable);
+      const existing = await folder.getFileHandle(target.name).catch((error) => {
+        if (isAbsent(error)) return null;
+        throw error;
+      });
+      const copy = existing ?? (await folder.getFileHandle(target.name, { create: true }));
+      try {
+        const writable = await copy.createWritable({ keepExistingData: false });
+        await file.stream().pipeTo(writable);
+      } catch (error) {
+        if (!existing) await folder.removeEntry(target.name).catch(() => {});
+        throw error;
+      }
       await source.folder.removeEntry(source.name);
     },
     async remove(path) {
       const found = await findFile(root, path);
       if (found) await found.folder.removeEntry(found.name);
+    },
+    async list(directory) {
+      const { folders, name } = splitPath(directory);
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await walk(root, [...folders, name], false, directory);
+      } catch (error) {
+        if (error instanceof MissingFolder) return [];
+        throw error;
+      }
+      const entries: FileEntry[] = [];
+      for await (const handle of (folder as IterableFolder).values()) {
+        if (handle.kind !== "file") continue;
+        // A file removed (by another tab, say) between the listing and its look is no longer there.
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        if (file) entries.push({ name: handle.name, size: file.size, modified: file.lastModified });
+      }
+      return entries;
     },
   };
 }

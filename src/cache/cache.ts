@@ -21,7 +21,7 @@ export class TarvikCache {
   }
 }
 
-/** One file per audio path, straight in the temporary folder, named by the path with its separators flattened. */
+/** One file per audio path, straight in the temporary folder, named by the path's own escaped text. */
 export const defaultTarvikCache = new TarvikCache({
   cachePathProvider: async (_audio, key) => {
     assertNamesFileInFolder(key);
@@ -33,13 +33,16 @@ export const defaultTarvikCache = new TarvikCache({
 });
 
 /**
- * The flattened address when it makes a file name short enough, as it always was. A longer one would
- * download in full and then fail at the rename on every open, so it becomes the start of the flattened
- * address, "~", the SHA-256 of the whole address and the address's extension (the engine tells AMR
- * recordings by it). The hash's code is fetched only for such an address, which few ever are.
+ * The file name of an address: one address, one name, and two addresses never one name, since a file
+ * shared by two sources would be played, counted and removed by both. The address's own text with the
+ * characters a file name cannot hold escaped (`escapeForFileName`) when that is short enough; a longer
+ * one would download in full and then fail at the rename on every open, so it becomes the start of the
+ * escaped address, "~", the SHA-256 of the whole address and the address's extension (the engine tells
+ * AMR recordings by it). An escaped address holds no "~" of its own, so the two forms never meet. The
+ * hash's code is fetched only for such an address, which few ever are.
  */
 export async function cacheKeyOf(path: string): Promise<string> {
-  const key = removeHttpSpecialCharsFromStrings(path);
+  const key = escapeForFileName(path);
   if (utf8.encode(key).length <= MAX_FILE_NAME_BYTES) return key;
   const [{ sha256 }, { bytesToHex }] = await Promise.all([
     import("@noble/hashes/sha2.js"),
@@ -48,8 +51,30 @@ export async function cacheKeyOf(path: string): Promise<string> {
   const hash = bytesToHex(sha256(utf8.encode(path)));
   const extension = /(\.[A-Za-z0-9]{1,8})(?:[?#].*)?$/.exec(key)?.[1] ?? "";
   const budget = MAX_FILE_NAME_BYTES - 1 - hash.length - extension.length;
-  return `${utf8Prefix(key, budget)}~${hash}${extension}`;
+  // An escape cut in two would read as another character.
+  const start = utf8Prefix(key, budget).replace(/%[0-9A-F]?$/, "");
+  return `${start}~${hash}${extension}`;
 }
+
+/**
+ * The text with every character that a file name cannot hold, or that would make two names one, written
+ * as "%" and its two hexadecimal digits: "%" itself (so every escape reads back one way), the folder
+ * separators "/" and "\\", ":" (which some file systems refuse), "~" (kept for the hashed form), control
+ * characters, and a leading "." (a name of "." or "..", or a hidden file beside the cache's partial files).
+ * Every other character stays, so the name still reads as the address it comes from.
+ */
+export function escapeForFileName(text: string): string {
+  let escaped = "";
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    const unsafe = code < 0x20 || code === 0x7f || ESCAPED.has(code) || (index === 0 && code === DOT);
+    escaped += unsafe ? `%${code.toString(16).toUpperCase().padStart(2, "0")}` : text[index];
+  }
+  return escaped;
+}
+
+const DOT = 0x2e;
+const ESCAPED: ReadonlySet<number> = new Set([..."%/\\:~"].map((character) => character.charCodeAt(0)));
 
 /** Every "/", ":" and "%" becomes "_"; nothing else changes, and the text is neither shortened nor hashed. */
 export function removeHttpSpecialCharsFromStrings(text: string): string {

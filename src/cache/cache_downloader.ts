@@ -45,6 +45,8 @@ export class DownloadStatusError extends Error {
 export class CacheDownloader {
   _waiters: _DownloadWaiter[] = [];
   private _started = false;
+  /** The file the body goes to until it is complete; null before the transfer starts. */
+  partPath: string | null = null;
   // Kept once the transfer has ended, so that a caller that joins afterwards (or a failure that came
   // before the starting caller could join) settles at once instead of waiting for a release that is over.
   private _outcome: { ok: true } | { ok: false; error: unknown } | null = null;
@@ -75,6 +77,7 @@ export class CacheDownloader {
     this._started = true;
     const { files, http } = services();
     const partPath = partialPathFor(savePath, services().uuidV4());
+    this.partPath = partPath;
     let writer: FileWriter | null = null;
     let created = false;
     try {
@@ -154,10 +157,15 @@ class Completer {
 }
 
 // Beside the target, so the final move stays inside one folder; the short random name keeps clear of
-// any cache key and of the file-name length limit whatever the key's length.
+// any cache key (none begins with ".") and of the file-name length limit whatever the key's length.
 function partialPathFor(savePath: string, id: string): string {
   const slash = savePath.lastIndexOf("/");
   return `${savePath.slice(0, slash + 1)}.download-${id}.part`;
+}
+
+/** Whether a file name is one that a download writes its body under until the body is complete. */
+export function isPartialFileName(name: string): boolean {
+  return /^\.download-[^/]+\.part$/.test(name);
 }
 
 function assertAddress(url: string): void {

@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, installHarness } from "../../test/support/harness.ts";
 import { LoopbackServer, refusedAddress } from "../../test/support/http_server.ts";
 import { Audio, AudioType, Metas } from "../playable.ts";
-import { defaultTarvikCache, removeHttpSpecialCharsFromStrings, TarvikCache } from "./cache.ts";
-import { CacheDownloader } from "./cache_downloader.ts";
-import { TarvikCacheManager } from "./cache_manager.ts";
+import { defaultTarvikCache, escapeForFileName, TarvikCache } from "./cache.ts";
+import { CacheDownloader, isPartialFileName } from "./cache_downloader.ts";
+import { STALE_PARTIAL_FILE_AGE_MS, TarvikCacheManager } from "./cache_manager.ts";
 
 let server: LoopbackServer;
 let harness: Harness;
@@ -33,7 +33,7 @@ function markedAudio() {
     cached: true,
     metas: new Metas({ title: "t" }),
   });
-  const cachePath = `${harness.tempDir}/${removeHttpSpecialCharsFromStrings(audio.path)}`;
+  const cachePath = `${harness.tempDir}/${escapeForFileName(audio.path)}`;
   return { path, audio, cachePath };
 }
 
@@ -173,10 +173,66 @@ describe("a download that fails", () => {
   it.each([
     ["an address that cannot be parsed", () => "not an address", /not a valid address/],
     ["a refused connection", () => refusedUrl, /fetch failed/],
-    ["a key that names the parent folder", () => "..", /does not name a file inside the temporary folder/],
+    // Its key is an ordinary file name ("%2E."), so what stops it is the address.
+    ["a path that spells the parent folder", () => "..", /not a valid address/],
   ])("fails the open, without waiting, for %s", async (_, address, message) => {
     const audio = new Audio(address(), AudioType.network, { cached: true });
     await expect(manager().transform(defaultTarvikCache, audio, noProgress)).rejects.toThrow(message);
     expect(manager()._downloaders.size).toBe(0);
+  });
+});
+
+describe("what is left in a cache folder", () => {
+  const age = STALE_PARTIAL_FILE_AGE_MS;
+  const place = (name: string, ageMs: number, content = "x") => {
+    const file = `${harness.tempDir}/${name}`;
+    writeFileSync(file, content);
+    const seconds = (Date.now() - ageMs) / 1000;
+    utimesSync(file, seconds, seconds);
+  };
+
+  it("goes when no open can use it: partial and empty files of downloads that are over, and files under the old names", async () => {
+    const { path, audio, cachePath } = markedAudio();
+    const body = server.drive(path);
+    const running = manager().transform(defaultTarvikCache, audio, noProgress);
+    await body.requested;
+    // The open's own look at the folder is over before anything is placed in it.
+    expect(await manager()._sweeps.get(harness.tempDir)).toBe(0);
+    const runningPart = readdirSync(harness.tempDir).find(isPartialFileName)!;
+    const names: [string, number, boolean, string?][] = [
+      [runningPart, age * 2, true], // this manager's own download is still writing it
+      [escapeForFileName("https://h/empty.mp3"), age + 60_000, false, ""],
+      [escapeForFileName("https://h/copying.mp3"), age - 60_000, true, ""],
+      [".download-0d0e.part", age + 60_000, false],
+      [".download-1a1b.part", age - 60_000, true], // another tab's download may still be running
+      ["https___h_a_001.mp3", 0, false],
+      ["http___127.0.0.1_8000_x.mp3", 0, false],
+      [escapeForFileName("https://h/a/001.mp3"), age * 2, true],
+      [".download-x.part.mp3", age * 2, true],
+      ["download-0d0e.part", age * 2, true],
+    ];
+    for (const [name, ageMs, , content] of names) place(name, ageMs, content);
+
+    expect(await manager().removeLeftovers(harness.tempDir)).toBe(4);
+    expect(readdirSync(harness.tempDir).sort()).toEqual(
+      names
+        .filter(([, , stays]) => stays)
+        .map(([name]) => name)
+        .sort(),
+    );
+    await body.send(new TextEncoder().encode("ab"));
+    await body.end();
+    expectCachedCopy(await running, audio, cachePath);
+  });
+
+  it("is looked for once per folder, by the first open of a marked audio that uses it", async () => {
+    place(".download-5e5e.part", age * 2);
+    const { audio, cachePath } = markedAudio();
+    writeFileSync(cachePath, "kept");
+    await manager().transform(defaultTarvikCache, audio, noProgress);
+    expect(await manager()._sweeps.get(harness.tempDir)).toBe(1);
+    place(".download-6f6f.part", age * 2);
+    await manager().transform(defaultTarvikCache, audio, noProgress);
+    expect(readdirSync(harness.tempDir).sort()).toEqual([".download-6f6f.part", cachePath.split("/").pop()]);
   });
 });

@@ -6,7 +6,7 @@ import { LoopbackServer } from "../../test/support/http_server.ts";
 import { record, scene } from "../../test/support/player_fixture.ts";
 import { Audio, AudioType } from "../playable.ts";
 import { Tarvik } from "../tarvik.ts";
-import { removeHttpSpecialCharsFromStrings } from "./cache.ts";
+import { escapeForFileName } from "./cache.ts";
 import type { CacheDownloadInfos } from "./cache_downloader.ts";
 
 let server: LoopbackServer;
@@ -24,7 +24,7 @@ describe("opening a marked network audio", () => {
       chunks: [new TextEncoder().encode("bytes!")],
     });
     const audio = new Audio(server.url("/recitation.mp3"), AudioType.network, { cached: true });
-    const cachePath = `${s.tempDir}/${removeHttpSpecialCharsFromStrings(audio.path)}`;
+    const cachePath = `${s.tempDir}/${escapeForFileName(audio.path)}`;
     const progress = record(s.player._cacheDownloadInfos);
 
     await s.player.open(audio);

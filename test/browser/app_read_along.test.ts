@@ -4,11 +4,12 @@
 // test has a fresh browser profile, with the source chosen in it as the app keeps its sources.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFindings, HEADER, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
+import { requireTool } from "./support/tools.mjs";
 
 /** Surah 112's four verses as tones, in seconds; the last is long enough to act in while it plays. */
 const IKHLAS_TONES = [2.0, 1.5, 2.5, 6.0];
@@ -34,39 +35,18 @@ const rig = setUpChromiumApp({
 
 /** One WAV of the given tones, one after the other, each at its own pitch. */
 function joinTones(path: string, seconds: readonly number[]): void {
-  const parts = seconds.map((length, i) => {
-    const part = `${path}.${i}.wav`;
-    sox([
-      "-n",
-      "-r",
-      "16000",
-      "-c",
-      "1",
-      "-b",
-      "16",
-      part,
-      "synth",
-      String(length),
-      "sine",
-      String(330 + 110 * i),
-      "vol",
-      "0.3",
-    ]);
-    return part;
-  });
-  sox([...parts, path]);
-  for (const part of parts) rmSync(part);
-}
-
-function sox(args: string[]): void {
-  try {
-    execFileSync("sox", args, { stdio: ["ignore", "ignore", "pipe"] });
-  } catch (error) {
-    const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
-    throw new Error(
-      missing ? "This suite makes its recordings with sox: install it (apt-get install sox)" : String(error),
-    );
-  }
+  const tones = seconds.flatMap((length, i) => [
+    "-f",
+    "lavfi",
+    "-i",
+    `sine=frequency=${330 + 110 * i}:duration=${length}:sample_rate=16000`,
+  ]);
+  const joined = `${seconds.map((_, i) => `[${i}:a]`).join("")}concat=n=${seconds.length}:v=0:a=1`;
+  execFileSync(
+    requireTool("ffmpeg"),
+    ["-loglevel", "error", "-y", ...tones, "-filter_complex", joined, "-ac", "1", "-c:a", "pcm_s16le", path],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
 }
 
 /**

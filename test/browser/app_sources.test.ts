@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { escapeForFileName } from "../../src/cache/cache.ts";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
   axeFindings,
@@ -28,6 +29,7 @@ import {
 } from "./support/chromium_app.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { requireTool } from "./support/tools.mjs";
 
 let recordings: string;
 /** A recitation server that allows cross-origin reads. */
@@ -70,43 +72,8 @@ function otherFormats(): Map<string, Buffer> {
     ["wav", ["-c:a", "pcm_s16le", "-ar", "8000"]],
   ] as const) {
     const file = join(recordings, `tone.${extension}`);
-    try {
-      execFileSync(
-        "ffmpeg",
-        [
-          "-loglevel",
-          "error",
-          "-y",
-          "-f",
-          "lavfi",
-          "-i",
-          "sine=frequency=440:duration=8",
-          "-ac",
-          "1",
-          ...codec,
-          file,
-        ],
-        { stdio: "ignore" },
-      );
-    } catch {
-      throw new Error(
-        `This suite makes its ${extension} recording with ffmpeg: on Debian, apt-get install ffmpeg`,
-      );
-    }
-    formats.set(extension, readFileSync(file));
-  }
-  return formats;
-}
-
-/**
- * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
- * enough to download 114 times. Made by sox, or by ffmpeg where sox has no MP3 format.
- */
-function makeTone(file: string): void {
-  const makers: Array<[string, string[]]> = [
-    ["sox", ["-n", "-r", "22050", "-c", "1", "-C", "32", file, "synth", "8", "sine", "440"]],
-    [
-      "ffmpeg",
+    execFileSync(
+      requireTool("ffmpeg"),
       [
         "-loglevel",
         "error",
@@ -117,22 +84,38 @@ function makeTone(file: string): void {
         "sine=frequency=440:duration=8",
         "-ac",
         "1",
-        "-b:a",
-        "32k",
+        ...codec,
         file,
       ],
-    ],
-  ];
-  for (const [program, args] of makers) {
-    try {
-      execFileSync(program, args, { stdio: "ignore" });
-      return;
-    } catch {
-      // The next maker is tried.
-    }
+      { stdio: "ignore" },
+    );
+    formats.set(extension, readFileSync(file));
   }
-  throw new Error(
-    "The MP3 recordings of this suite are made by sox or ffmpeg: on Debian, apt-get install sox libsox-fmt-mp3 (or ffmpeg)",
+  return formats;
+}
+
+/**
+ * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
+ * enough to download 114 times. Made by ffmpeg, as the suite's other recordings are.
+ */
+function makeTone(file: string): void {
+  execFileSync(
+    requireTool("ffmpeg"),
+    [
+      "-loglevel",
+      "error",
+      "-y",
+      "-f",
+      "lavfi",
+      "-i",
+      "sine=frequency=440:duration=8:sample_rate=22050",
+      "-ac",
+      "1",
+      "-b:a",
+      "32k",
+      file,
+    ],
+    { stdio: "ignore" },
   );
 }
 
@@ -305,7 +288,7 @@ function keptFiles(page: Page): Promise<string[]> {
 }
 
 /** The cache file's name for an address: its "/", ":" and "%" made "_". */
-const fileOf = (url: string) => url.replaceAll("/", "_").replaceAll(":", "_").replaceAll("%", "_");
+const fileOf = (url: string) => escapeForFileName(url);
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 

@@ -105,6 +105,11 @@ describe("files of the private file system", () => {
       `await files.create("/tmp/d.txt"); await files.remove("/tmp/d.txt"); await files.remove("/tmp/d.txt"); await files.remove("/tmp/no/such.txt"); return files.exists("/tmp/d.txt");`,
       false,
     ],
+    [
+      "list gives the files straight in a folder, with their sizes, and none for a missing folder",
+      `await files.create("/tmp/l/in/b.txt"); await files.writeAll("/tmp/l/a.txt", bytes("abc")); const listed = await files.list("/tmp/l"); return [listed.map((e) => [e.name, e.size, e.modified > 0]), await files.list("/tmp/none")];`,
+      [[["a.txt", 3, true]], []],
+    ],
     ["a folder is not a file", `await files.create("/tmp/f/x.txt"); return files.exists("/tmp/f");`, false],
     [
       "a relative path is refused",

@@ -73,6 +73,9 @@ export function setUpChromiumApp(options: ChromiumAppOptions): ChromiumApp {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const originals = new Map<number, Buffer>();
+  // The app is served with its content security policy (scripts/headers.mjs); whatever the policy
+  // refused in a test fails that test, once its profiles are closed.
+  const violations: string[] = [];
 
   beforeAll(async () => {
     dir = await buildRelease(options.prefix);
@@ -93,6 +96,7 @@ export function setUpChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     for (const [n, bytes] of originals) writeFileSync(recordingPath(n), bytes);
     originals.clear();
     await options.reset?.();
+    expect(violations.splice(0), "refused by the content security policy").toEqual([]);
   });
 
   const made = <T>(value: T | undefined, what: string): T => {
@@ -125,6 +129,14 @@ export function setUpChromiumApp(options: ChromiumAppOptions): ChromiumApp {
         reducedMotion: open.reducedMotion,
       });
       contexts.push(context);
+      await context.exposeBinding("tarvikPolicyViolation", (_, line: string) => violations.push(line));
+      await context.addInitScript(() =>
+        document.addEventListener("securitypolicyviolation", (event) =>
+          (window as unknown as { tarvikPolicyViolation(line: string): void }).tarvikPolicyViolation(
+            `${event.effectiveDirective} refused ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+          ),
+        ),
+      );
       await open.prepare?.(context);
       const page = await context.newPage();
       if (open.fakeClock) await page.clock.install();
@@ -209,7 +221,9 @@ let axeSource: string | undefined;
 /** axe-core's findings on the page as it stands: each rule broken, with the elements that break it. */
 export async function axeViolations(page: Page): Promise<Array<{ id: string; targets: string[] }>> {
   axeSource ??= readFileSync(join(repository, "node_modules/axe-core/axe.min.js"), "utf8");
-  await page.addScriptTag({ content: axeSource });
+  // Run as the test's own script, which the page's content security policy does not govern (an inline
+  // script tag would be refused).
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
     const results = await axe.run(document);

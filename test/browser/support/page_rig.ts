@@ -22,7 +22,8 @@ export interface PageRigOptions {
 export async function startPageRig(page: TestPageOptions, options: PageRigOptions = {}): Promise<PageRig> {
   const built = await buildTestPage(page);
   await options.prepare?.(built.dir);
-  const server = await startStaticServer(built.dir);
+  // A page of the suites' own, with its instruments, not the app: the app's policy is not its own.
+  const server = await startStaticServer(built.dir, { securityHeaders: false });
   const browser = await launchBrowser(options.browser);
   return {
     built,

@@ -1,4 +1,4 @@
-export type ToolId = "chromium" | "firefox" | "webkitDriver" | "miniBrowser" | "xvfb" | "xdotool";
+export type ToolId = "chromium" | "firefox" | "webkitDriver" | "miniBrowser" | "xvfb" | "ffmpeg" | "xdotool";
 
 export interface BrowserTool {
   readonly id: ToolId;

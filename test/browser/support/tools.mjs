@@ -1,70 +1,14 @@
-// The programs the browser suites drive, where each is looked for, and which Debian package brings it.
-// Plain JavaScript: the test runner reads this table under bare Node before anything is installed, and
-// the drivers read it to find what they start.
+// Where the programs the browser suites drive are looked for. Which they are, and which Debian package
+// brings each, is scripts/programs.mjs. Plain JavaScript: the test runner reads this under bare Node
+// before anything is installed, and the drivers read it to find what they start.
 
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { testPrograms } from "../../../scripts/programs.mjs";
 
-/** The tools every browser suite needs, in the order they are reported. */
-export const browserTools = [
-  {
-    id: "chromium",
-    label: "Chromium",
-    env: "CHROMIUM_PATH",
-    names: ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"],
-    packages: ["chromium"],
-    why: "the Chromium suites drive it through playwright-core",
-  },
-  {
-    id: "firefox",
-    label: "Firefox ESR",
-    env: "FIREFOX_PATH",
-    names: ["firefox-esr", "firefox"],
-    packages: ["firefox-esr"],
-    why: "the Firefox suite drives it over WebDriver BiDi",
-  },
-  {
-    id: "webkitDriver",
-    label: "WebKitWebDriver",
-    env: "WEBKIT_WEBDRIVER_PATH",
-    names: ["WebKitWebDriver"],
-    packages: ["webkit2gtk-driver"],
-    why: "the WebKit suite drives MiniBrowser through it",
-  },
-  {
-    id: "miniBrowser",
-    label: "MiniBrowser (WebKitGTK)",
-    env: "MINIBROWSER_PATH",
-    names: [],
-    packages: ["libwebkit2gtk-4.1-0"],
-    why: "WebKitGTK's own browser, the WebKit engine of the WebKit suite",
-  },
-  {
-    id: "xvfb",
-    label: "Xvfb",
-    env: "XVFB_PATH",
-    names: ["Xvfb"],
-    packages: ["xvfb"],
-    why: "MiniBrowser needs an X display, and a test machine has none",
-  },
-  {
-    id: "ffmpeg",
-    label: "FFmpeg",
-    env: "FFMPEG_PATH",
-    names: ["ffmpeg"],
-    packages: ["ffmpeg"],
-    why: "the suites of network recitations and reading along make their MP3, M4A, Ogg and WAV recordings with it",
-  },
-  {
-    id: "xdotool",
-    label: "xdotool",
-    env: "XDOTOOL_PATH",
-    names: ["xdotool"],
-    packages: ["xdotool"],
-    why: "MiniBrowser's window must be given the focus, or no focus ring is ever drawn",
-  },
-];
+/** The tools every browser suite needs, in the order they are reported: from the one list of programs. */
+export const browserTools = testPrograms;
 
 /** Where MiniBrowser lives when no package database says: Debian's and Fedora's layouts. */
 const miniBrowserFolders = ["webkit2gtk-4.1", "webkitgtk-6.0", "webkit2gtk-4.0"];
