@@ -85,11 +85,8 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
     this.element.loop = loop;
   }
 
-  /** The rate the listener chose; reported back from the element's "ratechange". */
+  /** The rate the listener chose (finite and above zero, as read); reported back from "ratechange". */
   setPlaySpeed(speed: number): void {
-    if (!Number.isFinite(speed) || speed <= 0) {
-      throw new CommandError(`"playSpeed" must be a finite speed above zero, got ${speed}`);
-    }
     const element = this.element;
     const before = element.playbackRate;
     const defaultBefore = element.defaultPlaybackRate;
