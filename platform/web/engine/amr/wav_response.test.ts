@@ -2,9 +2,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { decodeToWav, fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { blobSource } from "./byte_source.ts";
 import { type AmrFrameIndex, indexAmrFrames } from "./frame_index.ts";
-import type { AmrFrameLayout } from "./frame_layout.ts";
+import { type AmrFrameLayout, uniformLayout } from "./frame_layout.ts";
 import { planRange } from "./range.ts";
-import { amrWavResponse, type IndexedRecording } from "./wav_response.ts";
+import { decodeAmrToWavBlob } from "./wav_blob.ts";
+import { amrWavResponse, type IndexedRecording, RecordingTooLongError } from "./wav_response.ts";
 
 describe("planning a range of the WAV form", () => {
   // 10 frames: a 44-byte header, then 320 bytes per frame.
@@ -167,3 +168,37 @@ function expectCloseToReference(
 async function settleStream(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe("a recording too long for a WAV header", () => {
+  // A WAV header gives the length of at most 4 294 967 259 bytes of samples: 13 421 772 frames (74 h 33
+  // min). A frame of silence is one byte, so the file itself is only some 13 MB.
+  const mostFrames = 13_421_772;
+  const source = blobSource(new Blob([]), "assets/audios/night.amr");
+  const answer = (frames: number, method = "GET") =>
+    amrWavResponse({ method, range: null }, { index: uniformLayout(1, frames), source });
+
+  it("is answered up to the last frame a header can count", () => {
+    const head = answer(mostFrames, "HEAD");
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-length")).toBe(String(44 + mostFrames * 320));
+  });
+
+  it.each([
+    ["one frame more", mostFrames + 1, "74 h 33 min", 4_294_967_360],
+    ["a hundred hours", 18_000_000, "100 h 0 min", 5_760_000_000],
+  ])("is refused with %s, before any header, naming the recording", (_, frames, length, bytes) => {
+    expect(() => answer(frames)).toThrow(RecordingTooLongError);
+    expect(() => answer(frames)).toThrow(
+      `assets/audios/night.amr is too long to play: its ${length} decode to ${bytes} bytes of samples, ` +
+        "more than the 4294967259 a WAV file can hold",
+    );
+  });
+
+  it("is refused by the page's own decoder before it decodes anything", async () => {
+    const silence = new Uint8Array(6 + mostFrames + 1).fill(0x7c);
+    silence.set(new TextEncoder().encode("#!AMR\n"));
+    await expect(decodeAmrToWavBlob(silence, "asset assets/audios/night.amr")).rejects.toThrow(
+      /^asset assets\/audios\/night.amr is too long to play: its 74 h 33 min decode to/,
+    );
+  });
+});
