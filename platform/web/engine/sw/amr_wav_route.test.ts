@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { indexAmrFrames } from "../amr/frame_index.ts";
 import { uniformLayout } from "../amr/frame_layout.ts";
+import { WARMUP_FRAMES } from "../amr/range.ts";
 import { AmrWavRoute } from "./amr_wav_route.ts";
 import { answerRangeHeader } from "./byte_ranges.ts";
 import { amrWavStreamUrl } from "./stream_url.ts";
@@ -68,7 +69,7 @@ describe("the stream route reading a recording on the web", () => {
     const halfway = 44 + Math.floor(frameCount / 2) * 320;
     const seek = await route.respond(new Request(stream, { headers: { range: `bytes=${halfway}-` } }));
     expect((await seek.arrayBuffer()).byteLength).toBe(wavLength - halfway);
-    const from = offsets[Math.floor(frameCount / 2) - 16]!;
+    const from = offsets[Math.floor(frameCount / 2) - WARMUP_FRAMES]!;
     expect(reads.slice(1)).toEqual([{ range: `bytes=${from}-${amr.length - 1}`, sent: amr.length - from }]);
   });
 
@@ -156,7 +157,7 @@ describe("layouts kept by the identity of their file", () => {
       new Request(streamOf("open-3"), { headers: { range: `bytes=${late}-` } }),
     );
     expect((await seek.arrayBuffer()).byteLength).toBe(wavLength - late);
-    expect(decoded).toBe(frameCount - 20_000 + 16);
+    expect(decoded).toBe(frameCount - 20_000 + WARMUP_FRAMES);
   });
 
   it("indexes a file anew when its validator changed", async () => {
