@@ -195,7 +195,7 @@ export function isWrapping<S extends LabelledSource>(state: PlaybackState<S>): b
 }
 
 /** On the element, paused or meant to play: what a play, a seek and the element's own events act on. */
-export function isOnElement<S extends LabelledSource>(state: PlaybackState<S>): state is OnElement<S> {
+function isOnElement<S extends LabelledSource>(state: PlaybackState<S>): state is OnElement<S> {
   return state.kind === "ready" || state.kind === "playing";
 }
 
