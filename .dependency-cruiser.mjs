@@ -139,6 +139,14 @@ export const layoutRules = [
     to: { pathNot: ["^platform/softshadow/", ...REACT] },
   },
   {
+    name: "no-import-circles",
+    comment:
+      "the app and the platform import one way: what two modules both need goes into a small module of its own (their types, a contract) that neither of them is",
+    severity: "error",
+    from: { path: "^(app|platform)/" },
+    to: { circular: true },
+  },
+  {
     name: "seam-and-protocol-on-channels",
     comment: "the seam and the protocol name channel types at most",
     severity: "error",

@@ -45,6 +45,12 @@ const CASES: ReadonlyArray<readonly [string, string, string | null]> = [
   ["platform/softshadow/button.tsx", "rxjs", "softshadow-only-react"],
   ["platform/services.ts", "platform/channels/codec.ts", null],
   ["platform/protocol.ts", "platform/streams/streams.ts", "seam-and-protocol-on-channels"],
+  ["platform/web/engine/playback.ts", "platform/web/engine/playback_types.ts", null],
+  ["platform/web/engine/playback.ts", "platform/web/engine/playback_driver.ts", null],
+  ["platform/web/engine/playback_driver.ts", "platform/web/engine/playback_types.ts", null],
+  // A circle is reported once, at the import the cruise meets first (the modules in name order).
+  ["app/read_along/pane.tsx", "app/read_along/use_read_along.ts", "no-import-circles"],
+  ["app/read_along/use_read_along.ts", "app/read_along/pane.tsx", null],
   ["app/main.ts", "platform/web/engine/engine.ts", null],
   ["app/main.ts", "test/fixtures/tone.ts", null],
   ["app/main.ts", "app/list/row_logic.ts", null],

@@ -7,22 +7,13 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
 import { errorMessage, errorText } from "../shared/error_text.ts";
-import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
 import type { RangeChoice } from "./range_repeat.ts";
 import { loadShownBeside, type ShownBeside, saveShownBeside } from "./read_along_choices.ts";
+import type { ReadAlongPaneProps } from "./read_along_parts.ts";
 import type { SurahText } from "./surah_text.ts";
 import type { SurahTexts } from "./surah_texts.ts";
-import type { ReadAlongTarget } from "./use_read_along.ts";
-
-export interface ReadAlongPaneProps {
-  readonly target: ReadAlongTarget;
-  readonly verses: PlayingVerses;
-  readonly texts: SurahTexts;
-  readonly storage: KeyValueStore | null;
-  readonly onClose: () => void;
-}
 
 export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadAlongPaneProps) {
   const live = useStream(verses.state, verses.state.value);

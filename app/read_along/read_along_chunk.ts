@@ -8,8 +8,8 @@ import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
 import { ReadAlongPane } from "./ReadAlongPane.tsx";
 import { rangeRepeatText } from "./range_repeat.ts";
+import type { ReadAlongParts } from "./read_along_parts.ts";
 import { SurahTexts } from "./surah_texts.ts";
-import type { ReadAlongParts } from "./use_read_along.ts";
 
 export interface ReadAlongDeps {
   readonly player: VersesPlayer;

@@ -3,31 +3,11 @@
 // What that code makes then lives as long as the screen; closing the text returns the focus to the
 // button that opened it.
 
-import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
-import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { _MyAppState } from "../app_state.ts";
 import { errorText } from "../shared/error_text.ts";
-import type { KeyValueStore } from "../shared/storage.ts";
-import type { PlayingVerses, RangeHold } from "./playing_verses.ts";
-import type { ReadAlongPaneProps } from "./ReadAlongPane.tsx";
-import type { SurahTexts } from "./surah_texts.ts";
-
-export interface ReadAlongTarget {
-  readonly surah: number;
-  /** Opened for what plays: the text goes on to the next surah with the player. */
-  readonly follow: boolean;
-}
-
-/** What the read-along code gives the screen once it has been fetched. */
-export interface ReadAlongParts {
-  readonly Pane: ComponentType<ReadAlongPaneProps>;
-  readonly verses: PlayingVerses;
-  readonly texts: SurahTexts;
-  readonly storage: KeyValueStore | null;
-  /** "verse 5–7, 2 of 5" while a range repeats; null otherwise. */
-  readonly rangeStatus: ReadableValueStream<string | null>;
-  dispose(): void;
-}
+import type { RangeHold } from "./playing_verses.ts";
+import type { ReadAlongParts, ReadAlongTarget } from "./read_along_parts.ts";
 
 export interface ReadAlongAccess {
   readonly target: ReadAlongTarget | null;

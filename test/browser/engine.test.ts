@@ -428,6 +428,18 @@ describe("failures", () => {
     ["an audio type it cannot play", { audioType: "tape" }, [], /cannot play the audio type "tape"/],
     ["a volume that is no number", { volume: "loud" }, [], /"volume" to be a number, got string/],
     ["no id", {}, ["id"], /"open" needs "id" \(a string\), but it is missing/],
+    [
+      "a volume that is NaN",
+      { volume: { double: Number.NaN } },
+      [],
+      /"open": "volume" must be a finite volume of zero or more, got NaN/,
+    ],
+    [
+      "an endless speed",
+      { playSpeed: { double: Number.POSITIVE_INFINITY } },
+      [],
+      /"open": "playSpeed" must be a finite speed above zero, got Infinity/,
+    ],
   ] as Array<[string, Args, string[], RegExp]>)(
     "answers an open with %s with an error naming the key",
     async (_, extra, drop, message) => {
@@ -445,6 +457,7 @@ describe("failures", () => {
   it.each([
     ["play", { id: "never-opened" }, /nothing was opened for the player never-opened/],
     ["seek", { id: "never-opened", to: 0 }, /nothing was opened/],
+    ["seek", { id: "p1", to: -5 }, /"seek": "to" must be a finite position of zero or more, got -5/],
     ["stop", { id: "p1" }, /"stop" needs "removeNotification" \(a bool\), but it is missing/],
     [
       "playSpeed",

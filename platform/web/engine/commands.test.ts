@@ -192,6 +192,45 @@ describe("reading the commands of the player's channel", () => {
     expect(readCommand("seek", sound.seek!().set("to", new Double(1500.5)))).toMatchObject({ toMs: 1500.5 });
   });
 
+  // A number of the right kind can still be no volume, speed or position at all: the element would
+  // play NaN as the loudest and fastest it can, or throw on it.
+  const amounts: Array<[string, string, string]> = [
+    ["open", "volume", "a finite volume of zero or more"],
+    ["open", "playSpeed", "a finite speed above zero"],
+    ["seek", "to", "a finite position of zero or more"],
+    ["playSpeed", "playSpeed", "a finite speed above zero"],
+  ];
+  const impossible: Array<[string, StandardValue]> = [
+    ["NaN", new Double(Number.NaN)],
+    ["Infinity", new Double(Number.POSITIVE_INFINITY)],
+    ["-Infinity", new Double(Number.NEGATIVE_INFINITY)],
+    ["-0.5", new Double(-0.5)],
+    ["-1", -1],
+  ];
+  it.each(
+    amounts.flatMap(([method, key, words]) =>
+      impossible.map(([shown, value]) => [method, key, shown, value, words] as const),
+    ),
+  )("%s refuses %s %s, naming the key", (method, key, shown, value, words) => {
+    expect(read(method, sound[method]!().set(key, value))).toBe(
+      `"${method}": "${key}" must be ${words}, got ${shown}`,
+    );
+  });
+
+  it("takes an amount at its edge, or beyond what the element plays, for the engine to bound", () => {
+    const opened = readCommand(
+      "open",
+      open().set("volume", new Double(0)).set("playSpeed", new Double(0.01)),
+    );
+    expect(opened).toMatchObject({ open: { volume: 0, playSpeed: 0.01 } });
+    expect(readCommand("open", open().set("volume", new Double(2.5)))).toMatchObject({
+      open: { volume: 2.5 },
+    });
+    expect(readCommand("seek", sound.seek!().set("to", 0))).toMatchObject({ toMs: 0 });
+    const fast = sound.playSpeed!().set("playSpeed", new Double(100));
+    expect(readCommand("playSpeed", fast)).toMatchObject({ playSpeed: 100 });
+  });
+
   it("lets through keys it does not know, as a newer sender may add some", () => {
     expect(readCommand("play", sound.play!().set("since", "v2"))).toEqual({ method: "play", id: "p1" });
   });

@@ -96,13 +96,13 @@ export function readCommand(method: string, value: StandardValue): EngineCommand
     case Command.stop:
       return { method, id, removeNotification: args.bool(StopKey.removeNotification) };
     case Command.seek:
-      return { method, id, toMs: args.number(SeekKey.to) };
+      return { method, id, toMs: args.amount(SeekKey.to, atLeastZero("position")) };
     case Command.loopSingleAudio:
       return { method, id, loop: args.bool(LoopKey.loop) };
     case Command.playSpeed:
-      return { method, id, playSpeed: args.number(PlaySpeedKey.playSpeed) };
+      return { method, id, playSpeed: args.amount(PlaySpeedKey.playSpeed, aboveZero("speed")) };
     case Command.volume:
-      return { method, id, volume: args.number(VolumeKey.volume) };
+      return { method, id, volume: args.amount(VolumeKey.volume, atLeastZero("volume")) };
   }
 }
 
@@ -112,6 +112,22 @@ const headPhoneStrategies: readonly string[] = [
   "pauseOnUnplug",
   "pauseOnUnplugPlayOnPlug",
 ] satisfies HeadPhoneStrategy[];
+
+/** What a number must be to stand for its amount, in words for the reply that refuses it. */
+interface Bounds {
+  readonly fits: (value: number) => boolean;
+  readonly words: string;
+}
+
+// NaN and the infinities fail both: no clamp can make a volume, a speed or a position of them.
+const atLeastZero = (what: string): Bounds => ({
+  fits: (value) => Number.isFinite(value) && value >= 0,
+  words: `a finite ${what} of zero or more`,
+});
+const aboveZero = (what: string): Bounds => ({
+  fits: (value) => Number.isFinite(value) && value > 0,
+  words: `a finite ${what} above zero`,
+});
 
 function readOpen(args: CheckedArguments): OpenRequest {
   const audioType = args.nullableString(OpenKey.audioType);
@@ -139,8 +155,8 @@ function readOpen(args: CheckedArguments): OpenRequest {
       resumeAfterInterruption: focus.bool(FocusKey.resumeAfterInterruption),
       resumeOthersPlayersAfterDone: focus.bool(FocusKey.resumeOthersPlayersAfterDone),
     },
-    volume: args.number(OpenKey.volume),
-    playSpeed: args.number(OpenKey.playSpeed),
+    volume: args.amount(OpenKey.volume, atLeastZero("volume")),
+    playSpeed: args.amount(OpenKey.playSpeed, aboveZero("speed")),
     networkHeaders: args.stringRecord(OpenKey.networkHeaders),
     notification: {
       display: args.bool(OpenKey.displayNotification),
@@ -213,6 +229,15 @@ class CheckedArguments {
     if (typeof value === "number") return value;
     if (typeof value === "bigint") return Number(value);
     throw this.wrong(key, "a number", value);
+  }
+
+  /** A number that stands for an amount, refused with the key's name where it cannot be one. */
+  amount(key: string, bounds: Bounds): number {
+    const value = this.number(key);
+    if (!bounds.fits(value)) {
+      throw new CommandError(`"${this.subject}": "${key}" must be ${bounds.words}, got ${value}`);
+    }
+    return value;
   }
 
   /** An optional map of strings: absent gives none. */

@@ -1,15 +1,13 @@
 // One playback: the media element of one player id and what it was told to play. Its state moves only
-// through `step` (playback_state.ts), and the driver carries out what each step asks of the element.
+// through `step` (playback_state.ts), and the driver carries out everything each step asks: of the
+// element, of the reports to the player, of the notification and of the focus.
 // The element is kept across opens, so the page's media session (and the permission to play that a
 // gesture gave it) carries over from one item to the next.
 
-import type { BinaryMessenger } from "../../channels/messenger.ts";
 import { PlayerEvent } from "../../protocol.ts";
-import type { DirectorySource } from "../opfs_files.ts";
-import type { FetchFunction } from "./amr/byte_source.ts";
-import type { AudioFocus, FocusHolder } from "./audio_focus.ts";
+import type { FocusHolder } from "./audio_focus.ts";
 import { CommandError, type FocusRequest, type NotificationRequest, type OpenRequest } from "./commands.ts";
-import type { MediaSessionControl, SessionOwner } from "./media_session.ts";
+import type { SessionOwner } from "./media_session.ts";
 import { type DrivenPlayback, PlaybackDriver } from "./playback_driver.ts";
 import { PlaybackReporter } from "./playback_reporter.ts";
 import {
@@ -21,21 +19,8 @@ import {
   step,
   wantsToPlay,
 } from "./playback_state.ts";
-import type { ResolvedSource, SourceResolver } from "./sources.ts";
-
-export interface PlaybackContext {
-  readonly messenger: BinaryMessenger;
-  readonly resolver: SourceResolver;
-  readonly session: MediaSessionControl;
-  readonly focus: AudioFocus;
-  readonly fetch: FetchFunction;
-  readonly storageRoot?: DirectorySource;
-  readonly positionIntervalMs: number;
-  readonly log: (line: string) => void;
-  createAudio(): HTMLAudioElement;
-  /** A key that no other open of this page has had. */
-  nextKey(): string;
-}
+import type { PlaybackContext } from "./playback_types.ts";
+import type { ResolvedSource } from "./sources.ts";
 
 /** Seconds the notification's seek buttons move by when the system gives no offset. */
 const SEEK_STEP_S = 10;
@@ -73,23 +58,7 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
   }
 
   open(request: OpenRequest): void {
-    this.context.focus.forget(this);
-    // The old item stops now, not when the new one is ready, and nothing more is reported of it.
     this.apply({ kind: "open", ticket: ++this.tickets, request });
-    this.driver.halt();
-    this.reporter.newItem();
-    this.element.volume = clamp(request.volume, 0, 1);
-    // Chrome refuses rates outside 1/16 to 16 with an exception.
-    const rate = clamp(request.playSpeed, 0.0625, 16);
-    this.element.defaultPlaybackRate = rate;
-    this.element.playbackRate = rate;
-    this.reporter.volume(this.element.volume);
-    this.reporter.speed(this.element.playbackRate);
-    if (this.context.session.isOwner(this)) {
-      // The notification follows the new item at once, or goes if this one wants none.
-      if (request.notification.display) this.context.session.show(this);
-      else this.context.session.clear(this);
-    }
   }
 
   play(): void {
@@ -104,19 +73,7 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
   }
 
   stop(removeNotification: boolean): void {
-    const request = requestOf(this.state);
-    this.context.focus.forget(this);
-    this.apply({ kind: "stop" });
-    this.driver.halt();
-    // A stop that keeps the notification (a live stream's pause) leaves its buttons working: they
-    // send their events, and the player opens the stream again.
-    if (removeNotification) this.context.session.clear(this);
-    else this.context.session.setPlaybackState(this, "paused");
-    if (request) {
-      this.reporter.closed();
-      // With the settings of the open that ended, which say whether the others may resume.
-      this.context.focus.release(this, request.focus);
-    }
+    this.apply({ kind: "stop", removeNotification });
   }
 
   seek(toMs: number): void {
@@ -128,11 +85,8 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
     this.element.loop = loop;
   }
 
-  /** The rate the listener chose; reported back from the element's "ratechange". */
+  /** The rate the listener chose (finite and above zero, as read); reported back from "ratechange". */
   setPlaySpeed(speed: number): void {
-    if (!Number.isFinite(speed) || speed <= 0) {
-      throw new CommandError(`"playSpeed" must be a finite speed above zero, got ${speed}`);
-    }
     const element = this.element;
     const before = element.playbackRate;
     const defaultBefore = element.defaultPlaybackRate;
@@ -212,7 +166,7 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
     }
   }
 
-  /** Moves the state one step and has the driver do what the step asks. */
+  /** Moves the state one step and has the driver do what the step asks: the one way anything changes. */
   apply(input: PlaybackInput<ResolvedSource>): void {
     const { state, effects } = step(this.current, input);
     this.current = state;
@@ -227,11 +181,6 @@ export class Playback implements FocusHolder, SessionOwner, DrivenPlayback {
     const metadata = this.element.readyState >= HTMLMediaElement.HAVE_METADATA;
     this.apply({ kind: "seek", ms, metadata, fast: fast === true });
   }
-}
-
-function clamp(value: number, min: number, max: number): number {
-  if (Number.isNaN(value)) return max;
-  return Math.min(max, Math.max(min, value));
 }
 
 function describeError(error: unknown): string {

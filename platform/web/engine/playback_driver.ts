@@ -7,15 +7,9 @@ import type { OpenRequest } from "./commands.ts";
 import { type ElementEventHandlers, ElementListeners } from "./element_listeners.ts";
 import { diagnoseLoadFailure } from "./load_errors.ts";
 import type { MediaSessionControl, SessionOwner } from "./media_session.ts";
-import type { PlaybackContext } from "./playback.ts";
 import type { PlaybackReporter } from "./playback_reporter.ts";
-import {
-  isWrapping,
-  type PlaybackEffect,
-  type PlaybackInput,
-  type PlaybackState,
-  sourceOf,
-} from "./playback_state.ts";
+import { isWrapping, sourceOf } from "./playback_state.ts";
+import type { PlaybackContext, PlaybackEffect, PlaybackInput, PlaybackState } from "./playback_types.ts";
 import { type ResolvedSource, SourceLoadError } from "./sources.ts";
 
 /** The playback a driver works for: its state, and the one way to move it. */
@@ -41,8 +35,9 @@ export class PlaybackDriver {
     this.listeners = new ElementListeners(element, this.handlers(), () => sourceOf(playback.state) !== null);
   }
 
+  /** Does one effect of a step: everything the state machine asks passes through here. */
   run(effect: PlaybackEffect<ResolvedSource>): void {
-    const element = this.element;
+    const { element, playback } = this;
     switch (effect.kind) {
       case "resolve":
         this.resolve(effect.ticket, effect.request, effect.asAmr);
@@ -78,23 +73,51 @@ export class PlaybackDriver {
       case "fail":
         this.halt();
         this.reporter.error(effect.type, effect.message);
-        this.focus.release(this.playback);
+        this.focus.release(playback);
         break;
       case "startFailed":
         if (effect.stopped) this.reporter.playing(false);
         this.reporter.error("player", effect.message);
         break;
+      case "forgetFocus":
+        this.focus.forget(playback);
+        break;
+      case "releaseFocus":
+        this.focus.release(playback, effect.focus);
+        break;
+      case "newItem":
+        this.reporter.newItem();
+        break;
+      case "settings":
+        element.volume = effect.volume;
+        element.defaultPlaybackRate = effect.rate;
+        element.playbackRate = effect.rate;
+        this.reporter.volume(element.volume);
+        this.reporter.speed(element.playbackRate);
+        break;
+      case "showItem":
+        if (!this.session.isOwner(playback)) break;
+        if (effect.display) this.session.show(playback);
+        else this.session.clear(playback);
+        break;
+      case "endSession":
+        if (effect.remove) this.session.clear(playback);
+        else this.session.setPlaybackState(playback, "paused");
+        break;
+      case "closed":
+        this.reporter.closed();
+        break;
     }
   }
 
   /** Nothing plays and nothing waits for data: the position is no longer ticked off. */
-  halt(): void {
+  private halt(): void {
     this.stopTimer();
     this.reporter.playing(false);
     this.reporter.buffering(false);
   }
 
-  stopTimer(): void {
+  private stopTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
@@ -174,10 +197,8 @@ export class PlaybackDriver {
         this.updateSessionPosition();
       },
       pause: () => {
-        this.stopTimer();
         this.reportPosition();
-        reporter.playing(false);
-        reporter.buffering(false);
+        this.halt();
         session.setPlaybackState(playback, "paused");
         this.updateSessionPosition();
       },
@@ -196,10 +217,8 @@ export class PlaybackDriver {
       canplay: () => playback.apply({ kind: "settled" }),
       timeupdate: () => this.reportPosition(),
       ended: () => {
-        this.stopTimer();
         this.reportPosition();
-        reporter.playing(false);
-        reporter.buffering(false);
+        this.halt();
         playback.apply({ kind: "ended" });
         reporter.finished();
         this.focus.release(playback);

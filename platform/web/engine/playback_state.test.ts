@@ -47,6 +47,13 @@ function request(autoStart: boolean): OpenRequest {
 }
 
 const opened = request(true);
+/** What every open asks after taking the old item off and looking for the new one's source. */
+const freshItem = [
+  { kind: "halt" },
+  { kind: "newItem" },
+  { kind: "settings", volume: 1, rate: 1 },
+  { kind: "showItem", display: true },
+];
 type State = PlaybackState<Source>;
 const play: Deferred = { kind: "play" };
 const seekTo = (ms: number): Deferred => ({ kind: "seek", ms });
@@ -88,24 +95,65 @@ const transitions: Array<[string, State, PlaybackInput<Source>, State, object[]]
     idle,
     { kind: "open", ticket: 1, request: opened },
     loading([play]),
-    [{ kind: "resolve", ticket: 1, asAmr: false }],
+    [{ kind: "forgetFocus" }, { kind: "resolve", ticket: 1, asAmr: false }, ...freshItem],
   ],
   [
     "an open that waits queues nothing",
     idle,
     { kind: "open", ticket: 1, request: request(false) },
     { ...(loading() as object), request: request(false) } as State,
-    [{ kind: "resolve" }],
+    [{ kind: "forgetFocus" }, { kind: "resolve" }, ...freshItem],
+  ],
+  [
+    "an open's volume and speed are kept within what the element takes, its notification as asked",
+    idle,
+    {
+      kind: "open",
+      ticket: 1,
+      request: {
+        ...opened,
+        volume: 2.5,
+        playSpeed: 40,
+        notification: { ...opened.notification, display: false },
+      },
+    },
+    {
+      ...(loading([play]) as object),
+      request: {
+        ...opened,
+        volume: 2.5,
+        playSpeed: 40,
+        notification: { ...opened.notification, display: false },
+      },
+    } as State,
+    [
+      { kind: "forgetFocus" },
+      { kind: "resolve" },
+      { kind: "halt" },
+      { kind: "newItem" },
+      { kind: "settings", volume: 1, rate: 16 },
+      { kind: "showItem", display: false },
+    ],
+  ],
+  [
+    "a speed below what the element takes goes to its slowest, a volume of zero stays",
+    idle,
+    { kind: "open", ticket: 1, request: { ...opened, volume: 0, playSpeed: 0.01 } },
+    { ...(loading([play]) as object), request: { ...opened, volume: 0, playSpeed: 0.01 } } as State,
+    [
+      { kind: "forgetFocus" },
+      { kind: "resolve" },
+      ...freshItem.slice(0, 2),
+      { kind: "settings", volume: 0, rate: 0.0625 },
+      freshItem[3]!,
+    ],
   ],
   [
     "an open over a playing item takes that item off first",
     playing(),
     { kind: "open", ticket: 2, request: opened },
     loading([play], { ticket: 2 }),
-    [
-      { kind: "detach", source: a },
-      { kind: "resolve", ticket: 2 },
-    ],
+    [{ kind: "forgetFocus" }, { kind: "detach", source: a }, { kind: "resolve", ticket: 2 }, ...freshItem],
   ],
   [
     "the source found with a play queued: on the element, and started",
@@ -351,9 +399,54 @@ const transitions: Array<[string, State, PlaybackInput<Source>, State, object[]]
   ],
 
   // Stop.
-  ["stop while playing", playing(), { kind: "stop" }, idle, [{ kind: "detach", source: a }]],
-  ["stop while loading", loading([play]), { kind: "stop" }, idle, []],
-  ["stop once failed", failed(a), { kind: "stop" }, idle, [{ kind: "detach", source: a }]],
+  [
+    "stop while playing: taken off, reported closed, focus given back with the open's settings",
+    playing(),
+    { kind: "stop", removeNotification: true },
+    idle,
+    [
+      { kind: "forgetFocus" },
+      { kind: "detach", source: a },
+      { kind: "halt" },
+      { kind: "endSession", remove: true },
+      { kind: "closed" },
+      { kind: "releaseFocus", focus: opened.focus },
+    ],
+  ],
+  [
+    "stop while loading, keeping the notification",
+    loading([play]),
+    { kind: "stop", removeNotification: false },
+    idle,
+    [
+      { kind: "forgetFocus" },
+      { kind: "halt" },
+      { kind: "endSession", remove: false },
+      { kind: "closed" },
+      { kind: "releaseFocus" },
+    ],
+  ],
+  [
+    "stop once failed",
+    failed(a),
+    { kind: "stop", removeNotification: true },
+    idle,
+    [
+      { kind: "forgetFocus" },
+      { kind: "detach", source: a },
+      { kind: "halt" },
+      { kind: "endSession" },
+      { kind: "closed" },
+      { kind: "releaseFocus" },
+    ],
+  ],
+  [
+    "stop with nothing open reports nothing closed and gives nothing back",
+    idle,
+    { kind: "stop", removeNotification: true },
+    idle,
+    [{ kind: "forgetFocus" }, { kind: "halt" }, { kind: "endSession", remove: true }],
+  ],
   ["play with nothing open", idle, { kind: "play" }, idle, []],
 ];
 

@@ -1,6 +1,7 @@
 // The life of one playback as states, and the one function that moves between them. It touches
-// nothing: it says what to do (the effects), and the playback does it to the element. A play or a seek
-// that comes before the element can take it waits in the state's queue and is done on load.
+// nothing: it says what to do (the effects), all of it, and the playback's driver does it, so what an
+// open or a stop changes can be read here in one place. A play or a seek that comes before the element
+// can take it waits in the state's queue and is done on load.
 
 import type { OpenRequest } from "./commands.ts";
 import type {
@@ -26,6 +27,12 @@ export type {
 
 export const idle = { kind: "idle" } as const;
 
+type OnElement<S extends LabelledSource> = Extract<PlaybackState<S>, { kind: "ready" | "playing" }>;
+
+// Chrome refuses rates outside 1/16 to 16 with an exception.
+const MIN_RATE = 0.0625;
+const MAX_RATE = 16;
+
 export function step<S extends LabelledSource>(
   state: PlaybackState<S>,
   input: PlaybackInput<S>,
@@ -38,14 +45,44 @@ export function step<S extends LabelledSource>(
       const { ticket, request } = input;
       return {
         state: { kind: "loading", ticket, request, asAmr: false, queue },
-        effects: [...detach(source), { kind: "resolve", ticket, request, asAmr: false }],
+        effects: [
+          { kind: "forgetFocus" },
+          ...detach(source),
+          { kind: "resolve", ticket, request, asAmr: false },
+          // The old item stops now, not when the new one is ready, and nothing more is reported of it.
+          { kind: "halt" },
+          { kind: "newItem" },
+          {
+            kind: "settings",
+            volume: clamp(request.volume, 0, 1),
+            rate: clamp(request.playSpeed, MIN_RATE, MAX_RATE),
+          },
+          // The notification follows the new item at once, or goes if this one wants none.
+          { kind: "showItem", display: request.notification.display },
+        ],
       };
     }
-    case "stop":
-      return { state: idle, effects: detach(source) };
+    case "stop": {
+      const request = requestOf(state);
+      return {
+        state: idle,
+        effects: [
+          { kind: "forgetFocus" },
+          ...detach(source),
+          { kind: "halt" },
+          // A stop that keeps the notification (a live stream's pause) leaves its buttons working:
+          // they send their events, and the player opens the stream again.
+          { kind: "endSession", remove: input.removeNotification },
+          // With the settings of the open that ended, which say whether the others may resume.
+          ...(request
+            ? [{ kind: "closed" } as const, { kind: "releaseFocus", focus: request.focus } as const]
+            : []),
+        ],
+      };
+    }
     case "play":
     case "resume":
-      if (state.kind === "ready" || state.kind === "playing") {
+      if (isOnElement(state)) {
         return { state: { ...state, kind: "playing" }, effects: [{ kind: "play", ticket: state.ticket }] };
       }
       // Focus gives back only what it took: a playback still loading was never playing.
@@ -55,7 +92,7 @@ export function step<S extends LabelledSource>(
       return { state: withoutPlaying(state), effects: source ? [{ kind: "pause" }] : [] };
     case "seek": {
       const ms = Math.max(0, input.ms);
-      if (state.kind === "ready" || state.kind === "playing") {
+      if (isOnElement(state)) {
         if (!input.metadata) return { state: { ...state, startAtMs: ms }, effects: [] };
         return {
           state: { ...state, seeking: "own" },
@@ -81,27 +118,25 @@ export function step<S extends LabelledSource>(
         effects: [{ kind: "startFailed", message: input.message, stopped: true }],
       };
     case "metadata":
-      if ((state.kind !== "ready" && state.kind !== "playing") || state.startAtMs === null) return stay;
+      if (!isOnElement(state) || state.startAtMs === null) return stay;
       return {
         state: { ...state, startAtMs: null, seeking: "own" },
         effects: [{ kind: "seek", ms: state.startAtMs, fast: false }],
       };
     case "seeking":
-      if ((state.kind !== "ready" && state.kind !== "playing") || state.seeking === "own" || !input.looping) {
-        return stay;
-      }
+      if (!isOnElement(state) || state.seeking === "own" || !input.looping) return stay;
       return { state: { ...state, seeking: "wrap" }, effects: [] };
     case "seeked":
-      if (state.kind !== "ready" && state.kind !== "playing") return stay;
+      if (!isOnElement(state)) return stay;
       if (state.seeking === "wrap" && !input.canPlay) return stay;
       return { state: { ...state, seeking: "none" }, effects: [] };
     case "settled":
-      if ((state.kind !== "ready" && state.kind !== "playing") || state.seeking !== "wrap") return stay;
+      if (!isOnElement(state) || state.seeking !== "wrap") return stay;
       return { state: { ...state, seeking: "none" }, effects: [] };
     case "ended":
       return { state: withoutPlaying(state), effects: [] };
     case "elementError":
-      if (state.kind !== "ready" && state.kind !== "playing") return stay;
+      if (!isOnElement(state)) return stay;
       return {
         state: {
           kind: "diagnosing",
@@ -156,7 +191,12 @@ export function wantsToPlay<S extends LabelledSource>(state: PlaybackState<S>): 
 
 /** The element is starting a looping item over, which is not worth reporting as buffering. */
 export function isWrapping<S extends LabelledSource>(state: PlaybackState<S>): boolean {
-  return (state.kind === "ready" || state.kind === "playing") && state.seeking === "wrap";
+  return isOnElement(state) && state.seeking === "wrap";
+}
+
+/** On the element, paused or meant to play: what a play, a seek and the element's own events act on. */
+function isOnElement<S extends LabelledSource>(state: PlaybackState<S>): state is OnElement<S> {
+  return state.kind === "ready" || state.kind === "playing";
 }
 
 // On load: the start at once, the position once the element knows the item's length.
@@ -219,4 +259,9 @@ function failed<S extends LabelledSource>(
 
 function detach<S extends LabelledSource>(source: S | null): PlaybackEffect<S>[] {
   return source ? [{ kind: "detach", source }] : [];
+}
+
+/** Within the bounds; the commands have already refused what is no number at all. */
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
 }

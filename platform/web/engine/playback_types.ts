@@ -1,9 +1,30 @@
-// The states of one playback, what moves it (inputs) and what it asks the element to do (effects).
-// `playback_state.ts` holds the one function that moves between them.
+// The states of one playback, what moves it (inputs), what it asks to be done (effects), and what the
+// hands that do it are given (the context). `playback_state.ts` holds the one function that moves
+// between the states; `playback_driver.ts` does the effects.
 
-import type { OpenRequest } from "./commands.ts";
+import type { BinaryMessenger } from "../../channels/messenger.ts";
+import type { DirectorySource } from "../opfs_files.ts";
+import type { FetchFunction } from "./amr/byte_source.ts";
+import type { AudioFocus } from "./audio_focus.ts";
+import type { FocusRequest, OpenRequest } from "./commands.ts";
 import type { Diagnosis } from "./load_errors.ts";
-import type { ErrorType } from "./sources.ts";
+import type { MediaSessionControl } from "./media_session.ts";
+import type { ErrorType, SourceResolver } from "./sources.ts";
+
+/** What every playback of one engine shares: its channels, its sources, the page's session and focus. */
+export interface PlaybackContext {
+  readonly messenger: BinaryMessenger;
+  readonly resolver: SourceResolver;
+  readonly session: MediaSessionControl;
+  readonly focus: AudioFocus;
+  readonly fetch: FetchFunction;
+  readonly storageRoot?: DirectorySource;
+  readonly positionIntervalMs: number;
+  readonly log: (line: string) => void;
+  createAudio(): HTMLAudioElement;
+  /** A key that no other open of this page has had. */
+  nextKey(): string;
+}
 
 /** What the machine needs of a source: the name it goes by in messages. */
 export interface LabelledSource {
@@ -53,7 +74,8 @@ export type PlaybackInput<S extends LabelledSource> =
   | { readonly kind: "open"; readonly ticket: number; readonly request: OpenRequest }
   | { readonly kind: "play" }
   | { readonly kind: "pause" }
-  | { readonly kind: "stop" }
+  /** `removeNotification`: the notification goes too; otherwise it stays, paused, its buttons working. */
+  | { readonly kind: "stop"; readonly removeNotification: boolean }
   /** `metadata`: the element knows the item's length, so it can seek now. */
   | { readonly kind: "seek"; readonly ms: number; readonly metadata: boolean; readonly fast?: boolean }
   /** Plays again after another playback had the focus. */
@@ -102,7 +124,21 @@ export type PlaybackEffect<S extends LabelledSource> =
   /** Halts and tells the player the playback failed. */
   | { readonly kind: "fail"; readonly type: ErrorType; readonly message: string }
   /** Tells the player that playback could not start; `stopped`: it no longer plays. */
-  | { readonly kind: "startFailed"; readonly message: string; readonly stopped: boolean };
+  | { readonly kind: "startFailed"; readonly message: string; readonly stopped: boolean }
+  /** The listener has told the playback what to do: it no longer waits for focus to resume it. */
+  | { readonly kind: "forgetFocus" }
+  /** Gives focus back, with the settings of the open that is over. */
+  | { readonly kind: "releaseFocus"; readonly focus: FocusRequest }
+  /** The position and duration of the next item are reported afresh, even where they equal the last. */
+  | { readonly kind: "newItem" }
+  /** The open's volume and rate, put on the element and reported. */
+  | { readonly kind: "settings"; readonly volume: number; readonly rate: number }
+  /** The notification, where this playback holds it, shows the new item, or goes if it wants none. */
+  | { readonly kind: "showItem"; readonly display: boolean }
+  /** The notification goes, or stays showing a pause. */
+  | { readonly kind: "endSession"; readonly remove: boolean }
+  /** Tells the player that nothing more is open. */
+  | { readonly kind: "closed" };
 
 export interface Transition<S extends LabelledSource> {
   readonly state: PlaybackState<S>;

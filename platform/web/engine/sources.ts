@@ -150,7 +150,10 @@ export class SourceResolver {
       const { decodeAmrToWavBlob } = await import("./amr/wav_blob.ts");
       blob = await decodeAmrToWavBlob(bytes, label);
     } catch (error) {
-      if (error instanceof Error && error.name === "AmrFormatError") {
+      if (
+        error instanceof Error &&
+        (error.name === "AmrFormatError" || error.name === "RecordingTooLongError")
+      ) {
         throw new SourceLoadError(error.message, "player");
       }
       throw new SourceLoadError(`Cannot decode ${label}: ${(error as Error).message}`, "player");

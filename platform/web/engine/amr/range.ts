@@ -9,10 +9,14 @@ import { WAV_HEADER_SIZE } from "./wav_header.ts";
 export const PCM_BYTES_PER_FRAME = AMR_NB_SAMPLES_PER_FRAME * 2;
 
 /**
- * Frames decoded and thrown away before a range that starts mid-file: a fresh decoder needs about
- * this long before its output matches a decode from the start to within a few steps of 16-bit.
+ * Frames decoded and thrown away before a range that starts mid-file (1.28 s): a fresh decoder needs
+ * about this long before its output matches a decode from the start to within a few steps of 16-bit.
+ * Over every frame boundary of the packaged recordings and the test recordings, 16 frames left
+ * hundreds of ranges audibly off (up to full scale), 32 and 48 a pure tone's, 56 settled them all, and
+ * 64 keeps a margin: a sustained note settles slowest, and a recitation holds many. Each frame costs
+ * some 20 µs to decode and a few dozen bytes to read, once per seek.
  */
-export const WARMUP_FRAMES = 16;
+export const WARMUP_FRAMES = 64;
 
 /** How to produce the bytes of one range of the WAV form of a recording of `frameCount` frames. */
 export interface RangePlan {

@@ -8,7 +8,8 @@
 import type { LayoutStore } from "../sw/layout_store.ts";
 import { type HttpByteSource, inSmallChunks, readThrough, sliceStream } from "./byte_source.ts";
 import { AmrFrameIndexer } from "./frame_index.ts";
-import type { IndexedRecording } from "./wav_response.ts";
+import type { AmrFrameLayout } from "./frame_layout.ts";
+import { type IndexedRecording, mustFitWav } from "./wav_response.ts";
 
 export interface ReadOnceOptions {
   /** Bytes of the pass kept for the first range: 256 KiB by default. */
@@ -29,6 +30,7 @@ export async function openReadingOnce(
   const forget = identity ? () => void layouts.forget(identity).catch(() => {}) : undefined;
   const known = identity ? await layouts.get(identity).catch(() => null) : null;
   if (known) {
+    refuseTooLong(known, source.description, stream);
     const first: Prefix = { stream: inSmallChunks(stream), length: Number.POSITIVE_INFINITY, whole: true };
     return { index: known, source: firstReadFrom(first, source, options), forget, identity };
   }
@@ -46,6 +48,7 @@ export async function openReadingOnce(
     }
   });
   const layout = indexer.finishLayout();
+  mustFitWav(layout, source.description);
   if (identity) await layouts.put(identity, layout).catch(() => {});
   const first: Prefix = {
     stream: streamOfChunks(kept),
@@ -53,6 +56,16 @@ export async function openReadingOnce(
     whole: keptLength === indexer.length,
   };
   return { index: layout, source: firstReadFrom(first, source, options), forget, identity };
+}
+
+/** A recording too long to be played is refused at once, its first read let go of with it. */
+function refuseTooLong(layout: AmrFrameLayout, description: string, read: ReadableStream<Uint8Array>): void {
+  try {
+    mustFitWav(layout, description);
+  } catch (error) {
+    read.cancel().catch(() => {});
+    throw error;
+  }
 }
 
 /** Bytes from the file's first byte on, `length` of them, or all of them to the file's end when `whole`. */

@@ -4,12 +4,13 @@
 import { blobSource } from "./byte_source.ts";
 import { indexAmrFrames } from "./frame_index.ts";
 import { planRange } from "./range.ts";
-import { wavLength } from "./wav_response.ts";
+import { mustFitWav, wavLength } from "./wav_response.ts";
 import { amrWavBody } from "./wav_stream.ts";
 
 /** Decodes in steps, giving the event loop a turn between them so the page stays responsive. */
 export async function decodeAmrToWavBlob(bytes: Uint8Array, description: string): Promise<Blob> {
   const index = indexAmrFrames(bytes);
+  mustFitWav(index, description);
   const plan = planRange({ start: 0, end: wavLength(index) - 1 }, index.frameCount, 0);
   const body = amrWavBody(
     index,

@@ -1,10 +1,15 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { decodeToWav, fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { blobSource } from "./byte_source.ts";
 import { type AmrFrameIndex, indexAmrFrames } from "./frame_index.ts";
-import type { AmrFrameLayout } from "./frame_layout.ts";
-import { planRange } from "./range.ts";
-import { amrWavResponse, type IndexedRecording } from "./wav_response.ts";
+import { type AmrFrameLayout, uniformLayout } from "./frame_layout.ts";
+import { PCM_BYTES_PER_FRAME, planRange, WARMUP_FRAMES } from "./range.ts";
+import { decodeAmrToWavBlob } from "./wav_blob.ts";
+import { amrWavResponse, type IndexedRecording, RecordingTooLongError } from "./wav_response.ts";
+
+/** How far, in 16-bit steps, a sample decoded after a warm-up may lie from the continuous decode. */
+const SAMPLE_BOUND = 256;
 
 describe("planning a range of the WAV form", () => {
   // 10 frames: a 44-byte header, then 320 bytes per frame.
@@ -100,6 +105,70 @@ describe("answering Range requests for the WAV form of a recording", () => {
   });
 });
 
+describe("a range that starts mid-file, after its warm-up", () => {
+  // Every recording the app ships, read from its folder as files (no import reaches the app), and the
+  // test recordings that decode (a speech, a mix of modes, a pure tone).
+  const packaged = new URL("../../../../app/assets/audios/", import.meta.url);
+  // The packaged ones at every fourth frame boundary (80 ms apart), which keeps the file to a few
+  // seconds, the phase moving on from one recording to the next; the test recordings, the hardest
+  // (the tone settles slowest of all), at every boundary. Every boundary of every recording:
+  // TARVIK_WARMUP_SWEEP=full.
+  const sampled = process.env.TARVIK_WARMUP_SWEEP === "full" ? 1 : 4;
+  const recordings: Array<[string, () => Uint8Array<ArrayBuffer>, number]> = [
+    ...readdirSync(packaged)
+      .filter((name) => /^m\d+\.amr$/.test(name))
+      .sort((a, b) => Number(a.slice(1, -4)) - Number(b.slice(1, -4)))
+      .map((name): [string, () => Uint8Array<ArrayBuffer>, number] => [
+        name,
+        () => new Uint8Array(readFileSync(new URL(name, packaged))),
+        sampled,
+      ]),
+    ...["speech.amr", "mixed.amr", "tone.amr"].map(
+      (name): [string, () => Uint8Array<ArrayBuffer>, number] => [name, () => fixture(name), 1],
+    ),
+  ];
+
+  it("covers every packaged recording", () => {
+    expect(recordings.length).toBe(114 + 3);
+  });
+
+  it.each(recordings.map(([name, bytes, step], i) => [name, bytes, step, i] as const))(
+    "%s: each range taken, from the first that starts mid-file on, is within the bound",
+    async (name, bytes, step, i) => {
+      const amr = bytes();
+      const index = indexAmrFrames(amr);
+      const reference = await decodeToWav(amr);
+      const recording: IndexedRecording = { index, source: blobSource(new Blob([amr]), name) };
+      const off: Array<{ frame: number; worst: number }> = [];
+      let ranges = 0;
+      for (let frame = WARMUP_FRAMES + 1 + (i % step); frame < index.frameCount; frame += step) {
+        const start = 44 + frame * PCM_BYTES_PER_FRAME;
+        const response = amrWavResponse({ method: "GET", range: `bytes=${start}-` }, recording);
+        const body = new Uint8Array(await response.arrayBuffer());
+        expect(body.length).toBe(reference.length - start);
+        const worst = worstSample(body, reference.subarray(start));
+        if (worst > SAMPLE_BOUND) off.push({ frame, worst });
+        ranges++;
+      }
+      expect(off).toEqual([]);
+      // The shortest recordings still start one range mid-file.
+      expect(ranges).toBeGreaterThan(0);
+    },
+  );
+});
+
+/**
+ * The largest difference, in 16-bit steps, between two runs of samples that start on a sample (read
+ * as the host's own words: little-endian, as WAV is, on every machine the suites run on).
+ */
+function worstSample(got: Uint8Array, want: Uint8Array): number {
+  const a = new Int16Array(got.buffer, got.byteOffset, got.length >> 1);
+  const b = new Int16Array(want.slice(0, got.length).buffer);
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+  return worst;
+}
+
 describe("decoding on demand", () => {
   it("decodes no further than its read-ahead once the reader stops, and nothing after a cancel", async () => {
     const long = longAmr(600);
@@ -160,10 +229,44 @@ function expectCloseToReference(
     squares += (got - want) ** 2;
     samples++;
   }
-  expect(worst).toBeLessThanOrEqual(256);
+  expect(worst).toBeLessThanOrEqual(SAMPLE_BOUND);
   if (samples > 0) expect(Math.sqrt(squares / samples)).toBeLessThan(8);
 }
 
 async function settleStream(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe("a recording too long for a WAV header", () => {
+  // A WAV header gives the length of at most 4 294 967 259 bytes of samples: 13 421 772 frames (74 h 33
+  // min). A frame of silence is one byte, so the file itself is only some 13 MB.
+  const mostFrames = 13_421_772;
+  const source = blobSource(new Blob([]), "assets/audios/night.amr");
+  const answer = (frames: number, method = "GET") =>
+    amrWavResponse({ method, range: null }, { index: uniformLayout(1, frames), source });
+
+  it("is answered up to the last frame a header can count", () => {
+    const head = answer(mostFrames, "HEAD");
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-length")).toBe(String(44 + mostFrames * 320));
+  });
+
+  it.each([
+    ["one frame more", mostFrames + 1, "74 h 33 min", 4_294_967_360],
+    ["a hundred hours", 18_000_000, "100 h 0 min", 5_760_000_000],
+  ])("is refused with %s, before any header, naming the recording", (_, frames, length, bytes) => {
+    expect(() => answer(frames)).toThrow(RecordingTooLongError);
+    expect(() => answer(frames)).toThrow(
+      `assets/audios/night.amr is too long to play: its ${length} decode to ${bytes} bytes of samples, ` +
+        "more than the 4294967259 a WAV file can hold",
+    );
+  });
+
+  it("is refused by the page's own decoder before it decodes anything", async () => {
+    const silence = new Uint8Array(6 + mostFrames + 1).fill(0x7c);
+    silence.set(new TextEncoder().encode("#!AMR\n"));
+    await expect(decodeAmrToWavBlob(silence, "asset assets/audios/night.amr")).rejects.toThrow(
+      /^asset assets\/audios\/night.amr is too long to play: its 74 h 33 min decode to/,
+    );
+  });
+});

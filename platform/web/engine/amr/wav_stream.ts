@@ -202,9 +202,13 @@ class WavBody {
     const size =
       this.pulls++ === 0 ? (this.options.firstChunkFrames ?? 25) : (this.options.chunkFrames ?? 250);
     // Warm-up frames come on top, so the first chunk still carries its full share of audible samples.
-    const warmup = this.nextFrame === this.plan.decodeFrom ? this.skip / PCM_BYTES_PER_FRAME : 0;
     // A head's frames, decoded again only for the decoder's state, go a chunk at a time like any other.
-    const count = Math.min(this.plan.decodeTo - this.nextFrame, size + Math.min(Math.floor(warmup), size));
+    const dropped = this.nextFrame === this.plan.decodeFrom ? Math.floor(this.skip / PCM_BYTES_PER_FRAME) : 0;
+    const warmup = Math.floor(this.plan.skipBytes / PCM_BYTES_PER_FRAME);
+    const count = Math.min(
+      this.plan.decodeTo - this.nextFrame,
+      size + Math.min(dropped, Math.max(warmup, size)),
+    );
     if (count <= 0) throw new Error(`The range plan ran out of frames with ${this.left} bytes still to send`);
     const needed = layout.offsetOf(this.nextFrame + count) - layout.offsetOf(this.nextFrame);
     while (this.pendingLength < needed) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fixture, longAmr } from "../../../../test/fixtures/fixtures.ts";
 import { indexAmrFrames } from "../amr/frame_index.ts";
+import { uniformLayout } from "../amr/frame_layout.ts";
+import { WARMUP_FRAMES } from "../amr/range.ts";
 import { AmrWavRoute } from "./amr_wav_route.ts";
 import { answerRangeHeader } from "./byte_ranges.ts";
 import { amrWavStreamUrl } from "./stream_url.ts";
@@ -67,7 +69,7 @@ describe("the stream route reading a recording on the web", () => {
     const halfway = 44 + Math.floor(frameCount / 2) * 320;
     const seek = await route.respond(new Request(stream, { headers: { range: `bytes=${halfway}-` } }));
     expect((await seek.arrayBuffer()).byteLength).toBe(wavLength - halfway);
-    const from = offsets[Math.floor(frameCount / 2) - 16]!;
+    const from = offsets[Math.floor(frameCount / 2) - WARMUP_FRAMES]!;
     expect(reads.slice(1)).toEqual([{ range: `bytes=${from}-${amr.length - 1}`, sent: amr.length - from }]);
   });
 
@@ -155,7 +157,7 @@ describe("layouts kept by the identity of their file", () => {
       new Request(streamOf("open-3"), { headers: { range: `bytes=${late}-` } }),
     );
     expect((await seek.arrayBuffer()).byteLength).toBe(wavLength - late);
-    expect(decoded).toBe(frameCount - 20_000 + 16);
+    expect(decoded).toBe(frameCount - 20_000 + WARMUP_FRAMES);
   });
 
   it("indexes a file anew when its validator changed", async () => {
@@ -196,5 +198,55 @@ describe("layouts kept by the identity of their file", () => {
     expect(anew.length).toBe(44 + 491 * 320);
     const fresh = new AmrWavRoute({ origin: "http://app.test", fetchSource: serverOf(impostor, []) });
     expect(Buffer.from(anew).equals(Buffer.from(await whole(fresh, "open-1")))).toBe(true);
+  });
+});
+
+describe("a recording too long for a WAV header", () => {
+  const address = "http://media.test/night.amr";
+  const stream = amrWavStreamUrl("http://app.test/", { kind: "http", url: address, headers: {} }, "open-1");
+  const refusal = [
+    415,
+    "player",
+    expect.stringMatching(
+      /^http:\/\/media.test\/night.amr is too long to play: its 74 h 33 min decode to 4294967360 bytes/,
+    ),
+  ];
+  const told = async (answer: Response) => [
+    answer.status,
+    answer.headers.get("x-tarvik-amr-error"),
+    await answer.text(),
+  ];
+
+  it("is refused before any header when its file's layout is known, its first read let go of", async () => {
+    let cancelled = false;
+    const small = fixture("speech.amr");
+    const fetchSource = async () =>
+      new Response(
+        new ReadableStream({
+          pull: (controller) => controller.enqueue(small),
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+        { headers: { etag: '"v1"', "content-length": String(small.length) } },
+      );
+    // What the layouts say of this file, as if an earlier pass had found 74 hours of frames in it.
+    const layouts = {
+      get: async () => uniformLayout(1, 13_421_773),
+      put: async () => {},
+      forget: async () => {},
+    };
+    const route = new AmrWavRoute({ origin: "http://app.test", fetchSource, layouts });
+    expect(await told(await route.respond(new Request(stream)))).toEqual(refusal);
+    expect(cancelled).toBe(true);
+  });
+
+  it("is refused before any header once the pass over it has counted its frames", async () => {
+    const silence = new Uint8Array(6 + 13_421_773).fill(0x7c);
+    silence.set(new TextEncoder().encode("#!AMR\n"));
+    const route = new AmrWavRoute({ origin: "http://app.test", fetchSource: serverOf(silence, []) });
+    expect(await told(await route.respond(new Request(stream, { headers: { range: "bytes=0-" } })))).toEqual(
+      refusal,
+    );
   });
 });

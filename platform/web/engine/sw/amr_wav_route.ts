@@ -29,9 +29,10 @@
  * - The first 20 s of samples of the last few files streamed from their first frame are kept by the
  *   file's identity: a later stream of the same file from its start sends them at once and decodes
  *   them again only for the decoder's state, so its bytes are the same as the first stream's.
- * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB or is
- *   corrupt, 502 when it cannot be read; a plain-text body with the reason, and the header
- *   "x-tarvik-amr-error" set to "network" when the network failed and to "player" otherwise.
+ * - A recording that cannot be served: 404 when it does not exist, 415 when it is not AMR-NB, is
+ *   corrupt or is too long for a WAV header (more than 4 GiB of samples), 502 when it cannot be read;
+ *   a plain-text body with the reason, and the header "x-tarvik-amr-error" set to "network" when the
+ *   network failed and to "player" otherwise. None of these starts a 200 answer that fails later.
  */
 
 import { openOpfsFile } from "../../opfs_files.ts";
@@ -39,7 +40,12 @@ import { blobSource, type FetchFunction, httpSource, SourceError } from "../amr/
 import { AmrFormatError, layoutOfStream } from "../amr/frame_index.ts";
 import { AmrPcmDecoder } from "../amr/pcm_decoder.ts";
 import { openReadingOnce, type ReadOnceOptions } from "../amr/read_once.ts";
-import { amrWavResponse, type IndexedRecording } from "../amr/wav_response.ts";
+import {
+  amrWavResponse,
+  type IndexedRecording,
+  mustFitWav,
+  RecordingTooLongError,
+} from "../amr/wav_response.ts";
 import type { WavStreamOptions } from "../amr/wav_stream.ts";
 import { HeadStore } from "./head_store.ts";
 import { type LayoutStore, MemoryLayoutStore } from "./layout_store.ts";
@@ -110,17 +116,16 @@ export class AmrWavRoute {
     if (address.kind === "probe") {
       return new Response(null, { status: 204, headers: { [AMR_WAV_PROBE_HEADER]: "1" } });
     }
-    let recording: IndexedRecording;
     try {
-      recording = await this.recording(address.source, address.key);
+      const recording = await this.recording(address.source, address.key);
+      return amrWavResponse(
+        { method: request.method, range: request.headers.get("range") },
+        recording,
+        this.options.stream,
+      );
     } catch (error) {
       return failureFor(error);
     }
-    return amrWavResponse(
-      { method: request.method, range: request.headers.get("range") },
-      recording,
-      this.options.stream,
-    );
   }
 
   private recording(ref: AmrSourceRef, key: string): Promise<IndexedRecording> {
@@ -170,6 +175,7 @@ export class AmrWavRoute {
     const known = await this.layouts.get(identity).catch(() => null);
     if (known) return { index: known, source, forget, identity };
     const layout = await layoutOfStream(await source.read(0));
+    mustFitWav(layout, ref.path);
     await this.layouts.put(identity, layout).catch(() => {});
     return { index: layout, source, forget, identity };
   }
@@ -184,7 +190,9 @@ export function handleAmrWavFetch(event: FetchEventLike): boolean {
 }
 
 function failureFor(error: unknown): Response {
-  if (error instanceof AmrFormatError) return failure(415, "player", error.message);
+  if (error instanceof AmrFormatError || error instanceof RecordingTooLongError) {
+    return failure(415, "player", error.message);
+  }
   if (error instanceof SourceError) {
     if (error.failure === "missing") return failure(404, "player", error.message);
     return failure(502, error.failure === "network" ? "network" : "player", error.message);
