@@ -102,7 +102,7 @@ export function readCommand(method: string, value: StandardValue): EngineCommand
     case Command.playSpeed:
       return { method, id, playSpeed: args.amount(PlaySpeedKey.playSpeed, aboveZero("speed")) };
     case Command.volume:
-      return { method, id, volume: args.amount(VolumeKey.volume, atLeastZero("volume")) };
+      return { method, id, volume: args.amount(VolumeKey.volume, zeroToOne("volume")) };
   }
 }
 
@@ -123,6 +123,10 @@ interface Bounds {
 const atLeastZero = (what: string): Bounds => ({
   fits: (value) => Number.isFinite(value) && value >= 0,
   words: `a finite ${what} of zero or more`,
+});
+const zeroToOne = (what: string): Bounds => ({
+  fits: (value) => Number.isFinite(value) && value >= 0 && value <= 1,
+  words: `a finite ${what} from 0 to 1`,
 });
 const aboveZero = (what: string): Bounds => ({
   fits: (value) => Number.isFinite(value) && value > 0,
