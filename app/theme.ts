@@ -1,12 +1,8 @@
-// The app's soft-shadow theme: the light data is the one in use; the dark data is configured but the
-// mode stays light.
+// The app's soft-shadow theme: the light data and the dark data, one of which the listener's theme
+// (or the system's preference) picks.
 
 import { LightSource } from "../platform/softshadow/style.ts";
-import {
-  type SoftShadowThemeData,
-  softShadowThemeData,
-  type ThemeMode,
-} from "../platform/softshadow/theme.ts";
+import { type SoftShadowThemeData, softShadowThemeData } from "../platform/softshadow/theme.ts";
 
 export function lightTheme(): SoftShadowThemeData {
   return softShadowThemeData({
@@ -47,5 +43,3 @@ export function darkTheme(): SoftShadowThemeData {
     disableDepth: false,
   });
 }
-
-export const themeMode: ThemeMode = "light";
