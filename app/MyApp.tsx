@@ -95,13 +95,13 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
           data-reading={readAlong.target ? "true" : "false"}
         >
           <div className="now-pane">
-            <div style={{ height: 10, flex: "none" }} />
+            <div className="pane-gap" />
             <div className="picture-slot">
               {builderCurrent(player, (_context, playing) => (
                 <PictureSection playing={playing} audios={library.audios} state={state} />
               ))}
             </div>
-            <div style={{ height: 10, flex: "none" }} />
+            <div className="pane-gap" />
             {builderCurrent(player, (_context, playing) =>
               playing === null ? null : (
                 <div style={{ flex: "none" }}>

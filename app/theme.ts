@@ -30,10 +30,12 @@ export function darkTheme(): SoftShadowThemeData {
     accentColor: 0xff2196f3,
     variantColor: 0xff607d8b,
     disabledColor: 0xb3ffffff,
-    shadowLightColor: 0xffffffff,
-    shadowDarkColor: 0x8a000000,
-    shadowLightColorEmboss: 0x99ffffff,
-    shadowDarkColorEmboss: 0x73000000,
+    // On a dark page a white light shadow glows round every surface: a faint one gives the same
+    // depth, and a deeper dark shadow keeps the surfaces apart.
+    shadowLightColor: 0x2effffff,
+    shadowDarkColor: 0xcc000000,
+    shadowLightColorEmboss: 0x26ffffff,
+    shadowDarkColorEmboss: 0xa6000000,
     borderColor: 0x33ffffff,
     borderWidth: 0.3,
     defaultTextColor: 0xb3ffffff,

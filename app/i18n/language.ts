@@ -16,11 +16,11 @@ export function preferredLanguage(browserLanguages: readonly string[]): Language
 
 /**
  * The digits the listener's own Arabic locale writes (Egypt and the Gulf write ٠-٩, the Maghreb 0-9),
- * Eastern Arabic ones when the browser names no Arabic locale.
+ * Eastern Arabic ones for Arabic of no region, or when the browser names no Arabic locale.
  */
 export function preferredDigits(browserLanguages: readonly string[]): Digits {
   const arabic = browserLanguages.find((tag) => tag.toLowerCase().split("-")[0] === "ar");
-  if (!arabic) return "arab";
+  if (!arabic?.includes("-")) return "arab";
   try {
     const system = new Intl.NumberFormat(arabic).resolvedOptions().numberingSystem;
     return system === "latn" ? "latn" : "arab";

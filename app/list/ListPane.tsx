@@ -81,7 +81,7 @@ export function ListPane(props: ListPaneProps) {
   const emptyResult = shown.length === 0 ? t("list.noMatch", { query: query.trim() }) : "";
   return (
     <div className="list-pane" ref={paneRef}>
-      <div style={{ height: 10, flex: "none" }} />
+      <div className="pane-gap" />
       <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} />
       <p className="list-message" role="status">
         {emptyResult}

@@ -61,9 +61,9 @@ function NowPlayingPanel({
   const dark = useDarkColors();
   return (
     <SoftShadowContainer
+      className="np-panel"
       shadowStyle={dark ? darkPanelStyle : panelStyle}
       margin="0 8px"
-      padding="10px 12px"
       style={panel}
     >
       <section className="now-playing" aria-label={t("nowPlaying.label")}>
