@@ -79,7 +79,7 @@ export class Appearance {
     // With the system's choice each bar colour keeps its media query; a chosen theme holds for both.
     const metas = this.doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     for (const meta of metas) {
-      const own = meta.media.includes("dark") ? PAGE_COLOR.dark : PAGE_COLOR.light;
+      const own = (meta.getAttribute("media") ?? "").includes("dark") ? PAGE_COLOR.dark : PAGE_COLOR.light;
       meta.content = this.chosen === "system" ? own : PAGE_COLOR[theme];
     }
   }

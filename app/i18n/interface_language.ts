@@ -51,9 +51,9 @@ export class InterfaceLanguage {
     return this.show(language);
   }
 
-  chooseDigits(digits: Digits): void {
+  chooseDigits(digits: Digits): Promise<void> {
     this.choices.write(DIGITS_KEY, digits);
-    if (this.current.language !== "en") void this.show(this.current.language);
+    return this.current.language === "en" ? Promise.resolve() : this.show(this.current.language);
   }
 
   subscribe(listener: () => void): () => void {

@@ -50,7 +50,7 @@ export function DisplaySettings() {
           name="interface-digits"
           choices={digitChoices}
           selected={t.digits}
-          onChoose={(value) => language.chooseDigits(value)}
+          onChoose={(value) => void language.chooseDigits(value)}
           note={t("display.digitsNote")}
         />
       )}
