@@ -133,7 +133,7 @@ export const ar: Catalogue = {
   "shortcuts.playPauseKeys": "المسافة أو K",
   "shortcuts.playPause": "تشغيل أو إيقاف مؤقت",
   "shortcuts.seekKeys": "← / →",
-  "shortcuts.seek": "تقديم أو إرجاع ٥ ثوانٍ",
+  "shortcuts.seek": "← تقديم ٥ ثوانٍ، → إرجاع ٥ ثوانٍ",
   "shortcuts.pageKeys": "Page Up / Page Down",
   "shortcuts.page": "على شريط الموضع: تقديم أو إرجاع ٦٠ ثانية",
   "shortcuts.nextKeys": "Shift + N",

@@ -31,7 +31,7 @@ export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
           {SHORTCUT_HELP.map(([keys, action]) => (
             <tr key={keys}>
               <th scope="row">
-                <kbd>{t(keys)}</kbd>
+                <kbd dir="ltr">{t(keys)}</kbd>
               </th>
               <td>{t(action)}</td>
             </tr>
