@@ -3,6 +3,7 @@
 // is saved; what is wrong is said in plain words beside the field to correct.
 
 import { type FormEvent, useId, useState } from "react";
+import { useT } from "../i18n/I18nProvider.tsx";
 import type { AddResult, FormField, SourceForm } from "../sources/recitation_sources.ts";
 
 export interface AddSourceFormProps {
@@ -18,6 +19,11 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
   const [form, setForm] = useState<SourceForm>(empty);
   const [trying, setTrying] = useState(false);
   const [problem, setProblem] = useState<{ field: FormField | null; reason: string } | null>(null);
+  const t = useT();
+  const hints: Partial<Record<keyof SourceForm, string>> = {
+    template: t("addSource.templateHint"),
+    timingsTemplate: t("addSource.timingsHint"),
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -28,7 +34,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
     try {
       result = await onAdd(form);
     } catch (error) {
-      result = { ok: false, field: null, reason: `The source could not be added: ${String(error)}` };
+      result = { ok: false, field: null, reason: t("addSource.failed", { error: String(error) }) };
     } finally {
       setTrying(false);
     }
@@ -53,18 +59,18 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
   return (
     <form className="source-form" aria-labelledby={`${id}-title`} onSubmit={submit} noValidate>
       <h4 id={`${id}-title`} className="source-form-title">
-        Add a source
+        {t("addSource.title")}
       </h4>
       <label className="source-field" htmlFor={`${id}-name`}>
-        Name
+        {t("addSource.name")}
       </label>
       <input {...field("name")} maxLength={80} />
       <label className="source-field" htmlFor={`${id}-reciter`}>
-        Reciter <span className="source-optional">(optional)</span>
+        {t("addSource.reciter")} <span className="source-optional">{t("addSource.optional")}</span>
       </label>
       <input {...field("reciter")} maxLength={80} />
       <label className="source-field" htmlFor={`${id}-template`}>
-        Address of the recordings
+        {t("addSource.template")}
       </label>
       <input
         {...field("template")}
@@ -79,7 +85,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
         {hints.template}
       </p>
       <label className="source-field" htmlFor={`${id}-timingsTemplate`}>
-        Address of the verse timings <span className="source-optional">(optional)</span>
+        {t("addSource.timings")} <span className="source-optional">{t("addSource.optional")}</span>
       </label>
       <input
         {...field("timingsTemplate")}
@@ -94,7 +100,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
         {hints.timingsTemplate}
       </p>
       <p className="source-status" role="status">
-        {trying ? "Trying surah 1…" : ""}
+        {trying ? t("addSource.trying") : ""}
       </p>
       {problem && (
         <p id={`${id}-problem`} className="downloads-problem" role="alert">
@@ -103,18 +109,12 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
       )}
       <div className="settings-actions">
         <button type="submit" className="settings-button" disabled={trying}>
-          Try surah 1 and add
+          {t("addSource.submit")}
         </button>
         <button type="button" className="settings-button settings-quiet" onClick={onCancel}>
-          Cancel
+          {t("addSource.cancel")}
         </button>
       </div>
     </form>
   );
 }
-
-const hints: Partial<Record<keyof SourceForm, string>> = {
-  template:
-    "An https address with {surah} where the surah's number goes, or {surah:3} for 001 to 114. The server must allow this app to read it (CORS) for the surahs to be kept offline.",
-  timingsTemplate: "One document per surah giving when each verse starts, with the same {surah} place.",
-};
