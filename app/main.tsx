@@ -11,6 +11,7 @@ import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { AppearanceProvider } from "./appearance/AppearanceProvider.tsx";
 import { Appearance } from "./appearance/appearance.ts";
+import { themedArtwork } from "./appearance/artwork.ts";
 import { I18nProvider } from "./i18n/I18nProvider.tsx";
 import { InterfaceLanguage } from "./i18n/interface_language.ts";
 import { MyApp } from "./MyApp.tsx";
@@ -33,8 +34,12 @@ export interface RunningApp {
 export function main(element: HTMLElement): RunningApp {
   const pair = createMessengerPair();
   installServices(createWebServices({ messenger: pair.app }));
+  const choices = new DisplayChoices(pageStorage());
+  const appearance = new Appearance(choices);
   // Nothing plays before a tap, so the first paint does not wait for the engine's code.
-  const engine = startWebEngineDeferred(pair.engine);
+  const engine = startWebEngineDeferred(pair.engine, {
+    artworkFor: (url) => themedArtwork(url, appearance.theme),
+  });
   let loaded: WebEngine | null = null;
   engine.then(
     (started) => {
@@ -48,8 +53,8 @@ export function main(element: HTMLElement): RunningApp {
   Tarvik.setupNotificationsOpenAction(onNotificationTap);
   const light = lightTheme();
   const dark = darkTheme();
-  const choices = new DisplayChoices(pageStorage());
-  const appearance = new Appearance(choices);
+  // The notification's picture follows the theme, also while a surah plays.
+  appearance.subscribe(() => loaded?.refreshNotification());
   const language = new InterfaceLanguage(choices, navigator.languages ?? [], document.documentElement);
   const root = createRoot(element);
   // Rendered as a transition, the first render gives the browser a turn every few milliseconds

@@ -1,6 +1,6 @@
 // The app's languages and themes as Chromium's own preferences give them: the colour scheme and the
 // browser's languages, which the other engines' drivers cannot set. The dark theme follows the scheme
-// as it changes and is there before the first frame of a reload; Arabic comes from the browser's
+// as it changes and is there before the first frame of a reload, the notification's picture with it; Arabic comes from the browser's
 // languages; axe-core checks each screen (start, playing, settings, keyboard help) in both languages
 // and both themes, and each is photographed at a phone's, a tall phone's and a desktop's size.
 
@@ -78,6 +78,24 @@ describe("the theme from the colour scheme", () => {
         theme: "dark",
         background: "rgb(29, 25, 16)",
       });
+    } finally {
+      await closeAll(page);
+    }
+  });
+});
+
+describe("the media notification's picture", () => {
+  it("follows the theme, also while a surah plays", async () => {
+    const page = await openWith({ colorScheme: "dark", locale: "en-US" });
+    try {
+      const artwork = () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
+      await page.locator(".recitation-row").nth(1).click();
+      await expect.poll(artwork, WAIT).toMatch(/\/assets\/images\/image1-dark\.png$/);
+      await page.emulateMedia({ colorScheme: "light" });
+      await expect.poll(artwork, WAIT).toMatch(/\/assets\/images\/image1\.png$/);
+      // The dark copy is served as the packaged picture is.
+      const status = await page.evaluate(async () => (await fetch("assets/images/image1-dark.png")).status);
+      expect(status).toBe(200);
     } finally {
       await closeAll(page);
     }
