@@ -44,14 +44,15 @@ describe("the interface language", () => {
     const root = document.createElement("html");
     const language = new InterfaceLanguage(new DisplayChoices(storage, quiet), ["ar-SA"], root);
     const told: string[] = [];
-    language.subscribe(() => told.push(language.t.language));
+    // The choice itself, then the language shown.
+    language.subscribe(() => told.push(`${language.language}/${language.t.language}`));
     expect(language.t.language).toBe("en");
     await language.start();
     expect([language.t("settings.title"), root.lang, root.dir]).toEqual(["الإعدادات", "ar", "rtl"]);
     await language.choose("en");
     expect([language.t("settings.title"), root.lang, root.dir]).toEqual(["Settings", "en", "ltr"]);
     expect(storage.map.get(LANGUAGE_KEY)).toBe('"en"');
-    expect(told).toEqual(["ar", "en"]);
+    expect(told).toEqual(["ar/ar", "en/ar", "en/en"]);
     expect(new InterfaceLanguage(new DisplayChoices(storage, quiet), ["ar-SA"]).language).toBe("en");
   });
 

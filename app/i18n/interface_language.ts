@@ -14,6 +14,7 @@ const digitChoices: readonly Digits[] = ["arab", "latn"];
 export class InterfaceLanguage {
   private current: Translate = englishT;
   private wanted: Language;
+  private chosenDigits: Digits | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -24,6 +25,7 @@ export class InterfaceLanguage {
     private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {
     this.wanted = choices.read(LANGUAGE_KEY, languages) ?? preferredLanguage(browserLanguages);
+    this.chosenDigits = choices.read(DIGITS_KEY, digitChoices);
   }
 
   /** The translator of the language shown now (English until another one's catalogue has come). */
@@ -37,7 +39,7 @@ export class InterfaceLanguage {
   }
 
   get digits(): Digits {
-    return this.choices.read(DIGITS_KEY, digitChoices) ?? preferredDigits(this.browserLanguages);
+    return this.chosenDigits ?? preferredDigits(this.browserLanguages);
   }
 
   /** Fetches the wanted language's catalogue and shows it; English stays when it cannot be had. */
@@ -45,14 +47,18 @@ export class InterfaceLanguage {
     return this.show(this.wanted);
   }
 
+  /** Takes the choice at once (the settings show it chosen), and the texts once they have come. */
   choose(language: Language): Promise<void> {
     this.wanted = language;
     this.choices.write(LANGUAGE_KEY, language);
+    this.tell();
     return this.show(language);
   }
 
   chooseDigits(digits: Digits): Promise<void> {
+    this.chosenDigits = digits;
     this.choices.write(DIGITS_KEY, digits);
+    this.tell();
     return this.current.language === "en" ? Promise.resolve() : this.show(this.current.language);
   }
 
@@ -76,6 +82,10 @@ export class InterfaceLanguage {
       this.root.lang = language;
       this.root.dir = this.current.dir;
     }
+    this.tell();
+  }
+
+  private tell(): void {
     for (const listener of this.listeners) listener();
   }
 }

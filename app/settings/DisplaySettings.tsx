@@ -23,7 +23,12 @@ export function DisplaySettings() {
   const language = useInterfaceLanguage();
   const appearance = useAppearance();
   const theme = useTheme();
-  // The theme's choice is read afresh on each change of the theme; the radio shows it at once.
+  // The choices as they are made, before the texts they ask for have come.
+  const chosen = useSyncExternalStore(
+    (listener) => language?.subscribe(listener) ?? (() => {}),
+    () => `${language?.language ?? "en"} ${language?.digits ?? "arab"}`,
+  );
+  const [chosenLanguage, chosenDigits] = chosen.split(" ") as [Language, Digits];
   const themeChoice = useSyncExternalStore(
     (listener) => appearance?.subscribe(listener) ?? (() => {}),
     () => appearance?.choice ?? "system",
@@ -40,7 +45,7 @@ export function DisplaySettings() {
           legend={t("display.language")}
           name="interface-language"
           choices={languageChoices}
-          selected={language.language}
+          selected={chosenLanguage}
           onChoose={(value) => void language.choose(value)}
         />
       )}
@@ -49,7 +54,7 @@ export function DisplaySettings() {
           legend={t("display.digits")}
           name="interface-digits"
           choices={digitChoices}
-          selected={t.digits}
+          selected={chosenDigits}
           onChoose={(value) => void language.chooseDigits(value)}
           note={t("display.digitsNote")}
         />

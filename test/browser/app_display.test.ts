@@ -121,6 +121,32 @@ describe("the language from the browser", () => {
   });
 });
 
+describe("the language from the settings", () => {
+  it("switches the whole interface at once, the digits with it, and keeps both over a reload", async () => {
+    const page = await openWith({ colorScheme: "light", locale: "en-US" });
+    try {
+      await page.locator(".recitation-row").nth(1).click();
+      await page.getByRole("button", { name: "Settings" }).first().click();
+      await page.getByRole("radio", { name: "العربية" }).check();
+      const sheet = page.getByRole("dialog", { name: "الإعدادات" });
+      await sheet.waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+      await sheet.getByRole("radio", { name: "0123" }).check();
+      await expect.poll(() => page.locator(".np-number").textContent(), WAIT).toBe("رقم السورة 2");
+      await sheet.getByRole("radio", { name: "٠١٢٣" }).check();
+      await expect.poll(() => page.locator(".np-number").textContent(), WAIT).toBe("رقم السورة ٢");
+      await page.reload();
+      await page.locator(".recitation-row").first().waitFor();
+      expect(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+      ).toEqual(["ar", "rtl"]);
+      expect(await page.getByRole("list", { name: "التلاوات" }).count()).toBe(1);
+    } finally {
+      await closeAll(page);
+    }
+  });
+});
+
 describe("accessibility and looks in both languages and both themes", () => {
   // As in the memorising suite: the loop toggle's "1" badge under the single loop is set aside.
   const loopBadge = (id: string, target: string) =>
