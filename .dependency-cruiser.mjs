@@ -24,6 +24,8 @@ const LIBRARY = [
  * MyApp.tsx, app_state.ts, …) put the features together and may import any of them.
  */
 export const FEATURE_ENTRIES = {
+  appearance: ["AppearanceProvider.tsx", "dark_colors.ts"],
+  i18n: ["I18nProvider.tsx", "translator.ts", "english.ts", "catalogue.ts"],
   catalogue: ["catalogue.ts", "surah_names.ts", "title_lines.ts", "picture_sizes.ts"],
   list: ["ListPane.tsx"],
   memorise: [
@@ -76,10 +78,12 @@ export const layoutRules = [
   },
   {
     name: "shared-below-the-features",
-    comment: "app/shared/ is used by the features and uses none of them",
+    comment:
+      "app/shared/ is used by the features and uses none of them but the interface's words (app/i18n/)",
     severity: "error",
     from: { path: "^app/shared/", pathNot: TESTS },
-    to: { path: "^app/", pathNot: ["^app/shared/", "^app/assets/"] },
+    // The interface's words are below everything that says something: formats of time and size too.
+    to: { path: "^app/", pathNot: ["^app/shared/", "^app/assets/", "^app/i18n/(translator|english)\\.ts$"] },
   },
   {
     name: "library-through-the-seam",

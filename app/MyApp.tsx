@@ -12,6 +12,8 @@ import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
 import { sizedCopies } from "./catalogue/picture_sizes.ts";
+import { useT } from "./i18n/I18nProvider.tsx";
+import type { Translate } from "./i18n/translator.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
 import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
@@ -93,13 +95,13 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
           data-reading={readAlong.target ? "true" : "false"}
         >
           <div className="now-pane">
-            <div style={{ height: 10, flex: "none" }} />
+            <div className="pane-gap" />
             <div className="picture-slot">
               {builderCurrent(player, (_context, playing) => (
                 <PictureSection playing={playing} audios={library.audios} state={state} />
               ))}
             </div>
-            <div style={{ height: 10, flex: "none" }} />
+            <div className="pane-gap" />
             {builderCurrent(player, (_context, playing) =>
               playing === null ? null : (
                 <div style={{ flex: "none" }}>
@@ -183,6 +185,7 @@ function PictureSection({
   audios: readonly Audio[];
   state: _MyAppState;
 }) {
+  const t = useT();
   if (playing === null) return null;
   const image = pictureOf(state, audios, playing);
   if (!image) return null;
@@ -201,7 +204,7 @@ function PictureSection({
         <img
           src={image}
           srcSet={sizedCopies(image, 150)}
-          alt={altOf(state, audios, playing)}
+          alt={altOf(state, audios, playing, t)}
           width={150}
           height={150}
           style={picture}
@@ -221,11 +224,11 @@ export function pictureOf(state: _MyAppState, audios: readonly Audio[], playing:
   return audio.metas.image?.path ?? null;
 }
 
-function altOf(state: _MyAppState, audios: readonly Audio[], playing: Playing): string {
+function altOf(state: _MyAppState, audios: readonly Audio[], playing: Playing, t: Translate): string {
   const path = playing.audio.assetAudioPath;
   const audio = audios.some((a) => a.path === path) ? state.find(audios, path) : playing.audio.audio;
   const title = audio.metas.title?.replace(/\s*\n\s*/, " — ") ?? "";
-  return title ? `Now playing: ${title}` : "Now playing";
+  return title ? t("picture.nowPlayingTitle", { title }) : t("picture.nowPlaying");
 }
 
 const page: CSSProperties = {

@@ -5,15 +5,21 @@ import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { createMessengerPair } from "../platform/channels/messenger.ts";
 import { installServices } from "../platform/services.ts";
-import { SoftShadowTheme } from "../platform/softshadow/theme_context.tsx";
 import { startWebEngineDeferred } from "../platform/web/engine/deferred_engine.ts";
 import type { WebEngine } from "../platform/web/engine/engine.ts";
 import { createWebServices } from "../platform/web/web_services.ts";
 import { Tarvik } from "../src/tarvik.ts";
+import { AppearanceProvider } from "./appearance/AppearanceProvider.tsx";
+import { Appearance } from "./appearance/appearance.ts";
+import { themedArtwork } from "./appearance/artwork.ts";
+import { I18nProvider } from "./i18n/I18nProvider.tsx";
+import { InterfaceLanguage } from "./i18n/interface_language.ts";
 import { MyApp } from "./MyApp.tsx";
 import { playerFader } from "./memorise/sleep_controller.ts";
 import { onNotificationTap } from "./notification_tap.ts";
-import { darkTheme, lightTheme, themeMode } from "./theme.ts";
+import { DisplayChoices } from "./shared/display_choices.ts";
+import { browserStorage } from "./shared/storage.ts";
+import { darkTheme, lightTheme } from "./theme.ts";
 import "material-icons/iconfont/filled.css";
 import "@fontsource/amiri/arabic-400.css";
 import "@fontsource/amiri/arabic-700.css";
@@ -30,9 +36,17 @@ export interface RunningApp {
 export function main(element: HTMLElement): RunningApp {
   const pair = createMessengerPair();
   installServices(createWebServices({ messenger: pair.app }));
+  const choices = new DisplayChoices(browserStorage("Your choices"));
+  const appearance = new Appearance(choices);
   // Nothing plays before a tap, so the first paint does not wait for the engine's code.
-  const engine = startWebEngineDeferred(pair.engine);
-  engine.catch(
+  const engine = startWebEngineDeferred(pair.engine, {
+    artworkFor: (url) => themedArtwork(url, appearance.theme),
+  });
+  let loaded: WebEngine | null = null;
+  engine.then(
+    (started) => {
+      loaded = started;
+    },
     // Every command then fails with this reason, and the player reports it.
     (error: unknown) => console.log(`The media engine could not be loaded: ${errorText(error)}`),
   );
@@ -41,16 +55,28 @@ export function main(element: HTMLElement): RunningApp {
   Tarvik.setupNotificationsOpenAction(onNotificationTap);
   const light = lightTheme();
   const dark = darkTheme();
+  // The notification's picture follows the theme, also while a surah plays.
+  appearance.subscribe(() => loaded?.refreshNotification());
+  const language = new InterfaceLanguage(choices, navigator.languages ?? [], document.documentElement);
   const root = createRoot(element);
   // Rendered as a transition, the first render gives the browser a turn every few milliseconds
   // instead of holding the page in one long task while the 114 rows are built.
-  startTransition(() => {
-    root.render(
-      <SoftShadowTheme theme={light} darkTheme={dark} themeMode={themeMode}>
-        <MyApp faderFor={playerFader} />
-      </SoftShadowTheme>,
-    );
-  });
+  const render = () =>
+    startTransition(() => {
+      root.render(
+        <AppearanceProvider appearance={appearance} light={light} dark={dark}>
+          <I18nProvider language={language}>
+            <MyApp faderFor={playerFader} />
+          </I18nProvider>
+        </AppearanceProvider>,
+      );
+    });
+  // Another language than English is shown from the first render: its catalogue comes first (a small
+  // chunk, and English stays if it cannot be had).
+  if (language.language === "en") {
+    void language.start();
+    render();
+  } else void language.start().finally(render);
   return { engine, root };
 }
 

@@ -1,12 +1,8 @@
-// The app's soft-shadow theme: the light data is the one in use; the dark data is configured but the
-// mode stays light.
+// The app's soft-shadow theme: the light data and the dark data, one of which the listener's theme
+// (or the system's preference) picks.
 
 import { LightSource } from "../platform/softshadow/style.ts";
-import {
-  type SoftShadowThemeData,
-  softShadowThemeData,
-  type ThemeMode,
-} from "../platform/softshadow/theme.ts";
+import { type SoftShadowThemeData, softShadowThemeData } from "../platform/softshadow/theme.ts";
 
 export function lightTheme(): SoftShadowThemeData {
   return softShadowThemeData({
@@ -34,10 +30,12 @@ export function darkTheme(): SoftShadowThemeData {
     accentColor: 0xff2196f3,
     variantColor: 0xff607d8b,
     disabledColor: 0xb3ffffff,
-    shadowLightColor: 0xffffffff,
-    shadowDarkColor: 0x8a000000,
-    shadowLightColorEmboss: 0x99ffffff,
-    shadowDarkColorEmboss: 0x73000000,
+    // On a dark page a white light shadow glows round every surface: a faint one gives the same
+    // depth, and a deeper dark shadow keeps the surfaces apart.
+    shadowLightColor: 0x2effffff,
+    shadowDarkColor: 0xcc000000,
+    shadowLightColorEmboss: 0x26ffffff,
+    shadowDarkColorEmboss: 0xa6000000,
     borderColor: 0x33ffffff,
     borderWidth: 0.3,
     defaultTextColor: 0xb3ffffff,
@@ -47,5 +45,3 @@ export function darkTheme(): SoftShadowThemeData {
     disableDepth: false,
   });
 }
-
-export const themeMode: ThemeMode = "light";

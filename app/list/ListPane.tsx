@@ -9,6 +9,9 @@ import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { _MyAppState } from "../app_state.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { englishT } from "../i18n/english.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { RowDownload } from "../offline/RowDownload.tsx";
 import { StorageFullNotice } from "../offline/StorageFullNotice.tsx";
 import { SongsSelector } from "../player/SongsSelector.tsx";
@@ -38,6 +41,7 @@ export interface ListPaneProps {
 
 export function ListPane(props: ListPaneProps) {
   const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong } = props;
+  const t = useT();
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
   const audios = offline.library.audios;
@@ -61,7 +65,7 @@ export function ListPane(props: ListPaneProps) {
     failures.dismiss();
     const store = offline.store;
     if (!navigator.onLine && offline.library.source !== null && !store) {
-      setMessage(streamedOnlyMessage(audio));
+      setMessage(streamedOnlyMessage(audio, t));
       return;
     }
     if (!store || navigator.onLine) {
@@ -71,20 +75,22 @@ export function ListPane(props: ListPaneProps) {
     store
       .has(audio.path)
       .catch(() => true)
-      .then((kept) => (kept ? open() : setMessage(notDownloadedMessage(audio))));
+      .then((kept) => (kept ? open() : setMessage(notDownloadedMessage(audio, t))));
   };
 
-  const emptyResult = shown.length === 0 ? `No surah matches “${query.trim()}”.` : "";
+  const emptyResult = shown.length === 0 ? t("list.noMatch", { query: query.trim() }) : "";
   return (
     <div className="list-pane" ref={paneRef}>
-      <div style={{ height: 10, flex: "none" }} />
+      <div className="pane-gap" />
       <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} />
       <p className="list-message" role="status">
         {emptyResult}
       </p>
       <PlayFailureNotice failures={failures} />
       <StorageFullNotice />
-      {message && <Notice message={message} onDismiss={() => setMessage(null)} />}
+      {message && (
+        <Notice message={message} dismissLabel={t("list.dismiss")} onDismiss={() => setMessage(null)} />
+      )}
       <div style={selectorSection}>
         {builderCurrent(state._player, (_context, playing) => (
           <SongsSelector
@@ -136,15 +142,19 @@ export function ListPane(props: ListPaneProps) {
 }
 
 /** Offline, a source that streams only has nothing to play. */
-export function streamedOnlyMessage(audio: Audio): string {
-  const name = namesOf(audio.metas.title).latin || audio.path;
-  return `${name} cannot be played offline: this source only streams from its server`;
+export function streamedOnlyMessage(audio: Audio, t: Translate = englishT): string {
+  return t("list.streamedOnly", { name: nameOf(audio, t) });
 }
 
 /** "Surah Qaf is not downloaded; connect to the internet or download it first". */
-export function notDownloadedMessage(audio: Audio): string {
-  const name = namesOf(audio.metas.title).latin || audio.path;
-  return `${name} is not downloaded; connect to the internet or download it first`;
+export function notDownloadedMessage(audio: Audio, t: Translate = englishT): string {
+  return t("list.notDownloaded", { name: nameOf(audio, t) });
+}
+
+/** The surah's name in the interface's script: the Arabic one in Arabic, the Latin one otherwise. */
+function nameOf(audio: Audio, t: Translate): string {
+  const { arabic, latin } = namesOf(audio.metas.title);
+  return (t.language === "ar" ? arabic || latin : latin || arabic) || audio.path;
 }
 
 function searchableOf(audios: readonly Audio[]): SearchableSurah[] {

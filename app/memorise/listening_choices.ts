@@ -2,6 +2,8 @@
 // playback speed and the repeat count. A value that is missing, damaged or no longer offered reads as
 // the default, with one warning; storage that refuses to work never stops the player.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { errorText } from "../shared/error_text.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import { type RepeatCount, repeatChoices } from "./repeat_count.ts";
@@ -12,8 +14,8 @@ export const REPEAT_KEY = "tarvik.repeatCount";
 export const speedChoices: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];
 
 /** "1.25×". */
-export function speedLabel(speed: number): string {
-  return `${speed}×`;
+export function speedLabel(speed: number, t: Translate = englishT): string {
+  return t("listening.speedValue", { speed });
 }
 
 export class ListeningChoices {

@@ -52,7 +52,7 @@ describe("the repeat count on one surah", () => {
     const { s, repeat } = await repeating(3);
     // The open's own "open" and "loop false", then the hold.
     expect(told(s, 0)).toEqual(["open assets/audios/m1.amr", "loop false", "loop true"]);
-    expect(repeat.state.value).toEqual({ count: 3, progress: "1 of 3" });
+    expect(repeat.state.value).toEqual({ count: 3, progress: "1 of 3", passes: { pass: 1, count: 3 } });
     // The hold is the count's: what is kept for a resume is the listener's own loop mode.
     expect([s.player.loopMode.value, repeat.listenerLoopMode.value]).toEqual([
       LoopMode.single,
@@ -80,7 +80,7 @@ describe("the repeat count on one surah", () => {
     await startsOver(s);
     await event(s, "player.finished", true);
     expect(told(s, 0)).toEqual(["open assets/audios/m1.amr", "loop false", "stop"]);
-    expect(repeat.state.value).toEqual({ count: 1, progress: null });
+    expect(repeat.state.value).toEqual({ count: 1, progress: null, passes: null });
   });
 
   it("starts the count again for another open, and for a stop and a play again", async () => {
@@ -111,7 +111,7 @@ describe("the repeat count on one surah", () => {
     // One surah cycles single → none: the tap turned the loop off, and nothing turns it on again.
     expect(s.player.loopMode.value).toBe(LoopMode.none);
     expect(told(s, from)).toEqual(["loop false"]);
-    expect(repeat.state.value).toEqual({ count: 1, progress: null });
+    expect(repeat.state.value).toEqual({ count: 1, progress: null, passes: null });
     expect(counts).toEqual([1]);
     expect(repeat.listenerLoopMode.value).toBe(LoopMode.none);
   });
@@ -203,7 +203,7 @@ describe("the hold for a repeated range of verses that closes the surah", () => 
     await startsOver(s);
     await startsOver(s);
     expect(starts).toEqual([]);
-    expect(repeat.state.value).toEqual({ count: 1, progress: null });
+    expect(repeat.state.value).toEqual({ count: 1, progress: null, passes: null });
 
     repeat.holdForRange(false);
     await settle();

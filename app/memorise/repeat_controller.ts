@@ -18,7 +18,7 @@ import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { errorText } from "../shared/error_text.ts";
-import { type RepeatCount, RepeatCounter } from "./repeat_count.ts";
+import { type RepeatCount, RepeatCounter, type RepeatPasses } from "./repeat_count.ts";
 
 export type RepeatPlayer = Pick<
   Tarvik,
@@ -29,6 +29,8 @@ export interface RepeatState {
   readonly count: RepeatCount;
   /** "2 of 5" while something plays and a count applies; null otherwise. */
   readonly progress: string | null;
+  /** The same as numbers, for the interface language's words. */
+  readonly passes: RepeatPasses | null;
 }
 
 export class RepeatController {
@@ -60,7 +62,7 @@ export class RepeatController {
     private readonly warn: (message: string) => void = (message) => console.warn(message),
   ) {
     this.counter = new RepeatCounter(count, LoopMode.none);
-    this.state = ValueStream.seeded<RepeatState>({ count, progress: null });
+    this.state = ValueStream.seeded<RepeatState>({ count, progress: null, passes: null });
     this.listenerLoopMode = ValueStream.seeded(LoopMode.none);
   }
 
@@ -184,7 +186,8 @@ export class RepeatController {
     const progress = this.playing === null ? null : this.counter.progress;
     const state = this.state.value;
     if (state.count !== this.counter.chosen || state.progress !== progress) {
-      this.state.add({ count: this.counter.chosen, progress });
+      const passes = this.playing === null ? null : this.counter.passes;
+      this.state.add({ count: this.counter.chosen, progress, passes });
     }
     if (this.listenerLoopMode.value !== this.counter.listenerMode) {
       this.listenerLoopMode.add(this.counter.listenerMode);

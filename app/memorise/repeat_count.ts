@@ -4,6 +4,8 @@
 // which the player goes on as that mode says.
 
 import { LoopMode } from "../../src/loop.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 
 /** How many times a surah is heard; "endless" repeats it until the listener says otherwise. */
 export type RepeatCount = number | "endless";
@@ -38,9 +40,26 @@ export function afterPass(p: {
  * lowered below the passes already heard makes this one the last: "3 of 3", never "5 of 3".
  */
 export function repeatProgress(count: RepeatCount, restarts: number): string | null {
+  return repeatProgressText(repeatPasses(count, restarts));
+}
+
+/** The pass being heard and the passes there will be, as numbers; null when nothing is repeated. */
+export interface RepeatPasses {
+  readonly pass: number;
+  readonly count: RepeatCount;
+}
+
+export function repeatPasses(count: RepeatCount, restarts: number): RepeatPasses | null {
   if (count === 1) return null;
-  if (count === "endless") return `${restarts + 1} of ∞`;
-  return `${Math.min(restarts + 1, count)} of ${count}`;
+  if (count === "endless") return { pass: restarts + 1, count };
+  return { pass: Math.min(restarts + 1, count), count };
+}
+
+/** "2 of 5" in the interface language ("٢ من ٥ مرات"). */
+export function repeatProgressText(passes: RepeatPasses | null, t: Translate = englishT): string | null {
+  if (passes === null) return null;
+  if (passes.count === "endless") return t("repeat.progressEndless", { pass: passes.pass });
+  return t("repeat.progress", { pass: passes.pass, count: passes.count });
 }
 
 /**
@@ -64,8 +83,13 @@ export class RepeatCounter {
    * would then run past its total.
    */
   get progress(): string | null {
+    return repeatProgressText(this.passes);
+  }
+
+  /** The same as numbers, for a text in the interface language. */
+  get passes(): RepeatPasses | null {
     if (this.userMode === LoopMode.single) return null;
-    return repeatProgress(this.count, this.restartsSoFar);
+    return repeatPasses(this.count, this.restartsSoFar);
   }
 
   get chosen(): RepeatCount {

@@ -8,7 +8,7 @@ import { type ReadableEventStream, ValueStream } from "../../platform/streams/st
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
-import { errorText } from "../shared/error_text.ts";
+import { errorMessage, errorText } from "../shared/error_text.ts";
 import { isStartOver } from "./repeat_controller.ts";
 import { type SleepChoice, type SleepStep, SleepTimer } from "./sleep_timer.ts";
 
@@ -28,9 +28,7 @@ export function playerFader(player: Pick<Tarvik, "volume" | "setVolume">): Fader
     setVolume: (volume) => {
       player.setVolume(Math.min(1, Math.max(0, volume))).catch((error: unknown) => {
         // The fade goes on without this step; the stop at its end does not depend on it.
-        console.log(
-          `The sleep timer could not set the volume: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.log(`The sleep timer could not set the volume: ${errorMessage(error)}`);
       });
     },
   };

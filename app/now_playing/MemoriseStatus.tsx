@@ -4,7 +4,9 @@
 
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { speedLabel } from "../memorise/listening_choices.ts";
+import { repeatProgressText } from "../memorise/repeat_count.ts";
 import { sleepRemainingText } from "../memorise/sleep_timer.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import { Glyph } from "../shared/Glyph.tsx";
@@ -14,21 +16,23 @@ export function MemoriseStatus({ memorise, player }: { memorise: Memorise; playe
   const repeat = useStream(memorise.repeat.state, memorise.repeat.state.value);
   const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
   const speed = useStream(player.playSpeed, player.playSpeed.valueOr(1));
+  const t = useT();
   const sleepText =
     sleep.choice === "off"
       ? null
       : sleep.fading
-        ? "Fading out"
+        ? t("nowPlaying.fading")
         : sleep.remainingMs === null
-          ? "Sleep at the end"
-          : `Sleep in ${sleepRemainingText(sleep.remainingMs)}`;
-  if (repeat.progress === null && sleepText === null && speed === 1) return null;
+          ? t("nowPlaying.sleepAtEnd")
+          : t("nowPlaying.sleepIn", { time: t.digitsOf(sleepRemainingText(sleep.remainingMs)) });
+  const progress = repeatProgressText(repeat.passes, t);
+  if (progress === null && sleepText === null && speed === 1) return null;
   return (
-    <ul className="np-status" aria-label="Now at work">
-      {repeat.progress && (
+    <ul className="np-status" aria-label={t("nowPlaying.atWork")}>
+      {progress && (
         <li className="np-chip np-repeat">
           <Glyph codePoint={LOOP_GLYPH} size={16} />
-          Repeat {repeat.progress}
+          {t("nowPlaying.repeat", { progress })}
         </li>
       )}
       {sleepText && (
@@ -40,8 +44,8 @@ export function MemoriseStatus({ memorise, player }: { memorise: Memorise; playe
       {speed !== 1 && (
         <li className="np-chip np-speed">
           <Glyph codePoint={SPEED_GLYPH} size={16} />
-          <span className="visually-hidden">Speed </span>
-          {speedLabel(speed)}
+          <span className="visually-hidden">{t("nowPlaying.speed")}</span>
+          {speedLabel(speed, t)}
         </li>
       )}
     </ul>

@@ -11,7 +11,10 @@ import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { useDarkColors } from "../appearance/AppearanceProvider.tsx";
+import { darkColors } from "../appearance/dark_colors.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { KEYBOARD_GLYPH, SKIP_NEXT_GLYPH, SKIP_PREVIOUS_GLYPH } from "../shared/icons.ts";
 import { SeekBar } from "./SeekSlider.tsx";
@@ -54,14 +57,21 @@ function NowPlayingPanel({
   const index = audios.findIndex((audio) => audio.path === path);
   const audio = audios[index] ?? playing.audio.audio;
   const { arabic, latin } = namesOf(audio.metas.title);
+  const t = useT();
+  const dark = useDarkColors();
   return (
-    <SoftShadowContainer shadowStyle={panelStyle} margin="0 8px" padding="10px 12px" style={panel}>
-      <section className="now-playing" aria-label="Now playing">
+    <SoftShadowContainer
+      className="np-panel"
+      shadowStyle={dark ? darkPanelStyle : panelStyle}
+      margin="0 8px"
+      style={panel}
+    >
+      <section className="now-playing" aria-label={t("nowPlaying.label")}>
         <div className="np-head">
           {index >= 0 && (
             <span className="np-number">
-              <span className="visually-hidden">Surah number </span>
-              {index + 1}
+              <span className="visually-hidden">{t("nowPlaying.surahNumber")}</span>
+              {t.number(index + 1)}
             </span>
           )}
           <div className="np-names">
@@ -76,7 +86,7 @@ function NowPlayingPanel({
             <button
               type="button"
               className="plain-tap np-tool np-tool-keyboard"
-              aria-label="Keyboard shortcuts"
+              aria-label={t("nowPlaying.keyboard")}
               aria-haspopup="dialog"
               onClick={onShowShortcuts}
             >
@@ -87,11 +97,11 @@ function NowPlayingPanel({
         </div>
         {status}
         <div className="np-seek">
-          <RoundButton label="Previous" glyph={SKIP_PREVIOUS_GLYPH} onPressed={onPrevious} />
+          <RoundButton label={t("nowPlaying.previous")} glyph={SKIP_PREVIOUS_GLYPH} onPressed={onPrevious} />
           <div className="np-slider">
             <SeekBar player={player} control={seek} durationMs={playing.audio.duration.inMilliseconds} />
           </div>
-          <RoundButton label="Next" glyph={SKIP_NEXT_GLYPH} onPressed={onNext} />
+          <RoundButton label={t("nowPlaying.next")} glyph={SKIP_NEXT_GLYPH} onPressed={onNext} />
         </div>
       </section>
     </SoftShadowContainer>
@@ -99,8 +109,14 @@ function NowPlayingPanel({
 }
 
 function RoundButton({ label, glyph, onPressed }: { label: string; glyph: number; onPressed: () => void }) {
+  const dark = useDarkColors();
   return (
-    <SoftShadowButton shadowStyle={roundStyle} padding={8} aria-label={label} onPressed={onPressed}>
+    <SoftShadowButton
+      shadowStyle={dark ? darkRoundStyle : roundStyle}
+      padding={8}
+      aria-label={label}
+      onPressed={onPressed}
+    >
       <Glyph codePoint={glyph} size={28} />
     </SoftShadowButton>
   );
@@ -124,5 +140,10 @@ const roundStyle: SoftShadowStyle = {
   surfaceIntensity: 0.25,
   border: noBorder,
 };
+
+/** The same in the dark theme, in its colours. */
+export const darkPanelStyle: SoftShadowStyle = { ...panelStyle, color: darkColors.nowPanel };
+
+const darkRoundStyle: SoftShadowStyle = { ...roundStyle, color: darkColors.roundButton };
 
 const panel: CSSProperties = { flex: "none" };

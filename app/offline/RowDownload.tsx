@@ -3,6 +3,7 @@
 
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { DOWNLOAD_GLYPH, DOWNLOADING_GLYPH, OFFLINE_PIN_GLYPH, WAITING_GLYPH } from "../shared/icons.ts";
 import type { DownloadsState } from "./downloads.ts";
 import "./offline.css";
@@ -14,24 +15,26 @@ export interface RowDownloadProps {
 }
 
 export function RowDownload({ audio, state, onDownload }: RowDownloadProps) {
-  const name = namesOf(audio.metas.title).latin || audio.path;
+  const t = useT();
+  const { arabic, latin } = namesOf(audio.metas.title);
+  const name = (t.language === "ar" ? arabic || latin : latin || arabic) || audio.path;
   if (state.stored.has(audio.path)) {
     return (
-      <span className="row-extra row-offline" role="img" aria-label={`${name} is available offline`}>
+      <span className="row-extra row-offline" role="img" aria-label={t("row.offline", { name })}>
         <RowGlyph codePoint={OFFLINE_PIN_GLYPH} />
       </span>
     );
   }
   if (state.progress?.state === "running" && state.progress.current === audio.path) {
     return (
-      <span className="row-extra row-downloading" role="img" aria-label={`Downloading ${name}`}>
+      <span className="row-extra row-downloading" role="img" aria-label={t("row.downloading", { name })}>
         <RowGlyph codePoint={DOWNLOADING_GLYPH} />
       </span>
     );
   }
   if (state.waiting.has(audio.path)) {
     return (
-      <span className="row-extra row-waiting" role="img" aria-label={`${name} waits to be downloaded`}>
+      <span className="row-extra row-waiting" role="img" aria-label={t("row.waiting", { name })}>
         <RowGlyph codePoint={WAITING_GLYPH} />
       </span>
     );
@@ -40,7 +43,7 @@ export function RowDownload({ audio, state, onDownload }: RowDownloadProps) {
     <button
       type="button"
       className="plain-tap row-extra row-download"
-      aria-label={`Download ${name}`}
+      aria-label={t("row.download", { name })}
       onClick={() => onDownload(audio)}
     >
       <RowGlyph codePoint={DOWNLOAD_GLYPH} />

@@ -6,6 +6,10 @@ import { SoftShadowButton } from "../../platform/softshadow/button.tsx";
 import { cssColor } from "../../platform/softshadow/color.ts";
 import { noBorder, SoftShadowBoxShape, type SoftShadowStyle } from "../../platform/softshadow/style.ts";
 import { LoopMode } from "../../src/loop.ts";
+import { useDarkColors } from "../appearance/AppearanceProvider.tsx";
+import { type DarkColors, darkColors } from "../appearance/dark_colors.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import {
   LOOP_GLYPH,
   MATERIAL_ICONS_FONT,
@@ -38,30 +42,41 @@ const buttonStyle: SoftShadowStyle = {
   border: noBorder,
 };
 
+/** In the dark theme the buttons and glyphs take its colours; the light theme keeps the ones above. */
+const darkButtonStyle: SoftShadowStyle = { ...buttonStyle, color: darkColors.controlButton };
+
 export function PlayingControls({ isPlaying, loopMode, onPlay, toggleLoop, onStop }: PlayingControlsProps) {
+  const t = useT();
+  const dark = useDarkColors();
+  const style = dark ? darkButtonStyle : buttonStyle;
   return (
-    <fieldset aria-label="Playback controls" style={row}>
+    <fieldset aria-label={t("controls.label")} style={row}>
       <button
         type="button"
         className="plain-tap"
-        aria-label={loopLabel(loopMode)}
+        aria-label={loopLabel(loopMode, t)}
         onClick={() => toggleLoop()}
       >
-        {_loopIcon(loopMode)}
+        {_loopIcon(loopMode, dark)}
       </button>
       <div style={{ width: 12, flex: "none" }} />
       <SoftShadowButton
-        shadowStyle={buttonStyle}
+        shadowStyle={style}
         padding={24}
-        aria-label={isPlaying ? "Pause" : "Play"}
+        aria-label={isPlaying ? t("controls.pause") : t("controls.play")}
         onPressed={() => onPlay()}
       >
-        {glyph(isPlaying ? PAUSE_GLYPH : PLAY_GLYPH, 40)}
+        {glyph(isPlaying ? PAUSE_GLYPH : PLAY_GLYPH, 40, dark)}
       </SoftShadowButton>
       <div style={{ width: 25, flex: "none" }} />
       {onStop && (
-        <SoftShadowButton shadowStyle={buttonStyle} padding={16} aria-label="Stop" onPressed={() => onStop()}>
-          {glyph(STOP_GLYPH, 36)}
+        <SoftShadowButton
+          shadowStyle={style}
+          padding={16}
+          aria-label={t("controls.stop")}
+          onPressed={() => onStop()}
+        >
+          {glyph(STOP_GLYPH, 36, dark)}
         </SoftShadowButton>
       )}
     </fieldset>
@@ -69,30 +84,33 @@ export function PlayingControls({ isPlaying, loopMode, onPlay, toggleLoop, onSto
 }
 
 /** The loop glyph for a mode: translucent white when off, dark when on, with a "1" for one item. */
-export function _loopIcon(loopMode: LoopMode) {
-  const color = cssColor(loopMode === LoopMode.none ? LOOP_OFF_COLOR : LOOP_ON_COLOR);
+export function _loopIcon(loopMode: LoopMode, dark: DarkColors | null = null) {
+  const onColor = dark ? dark.loopOn : LOOP_ON_COLOR;
+  const color = cssColor(loopMode === LoopMode.none ? LOOP_OFF_COLOR : onColor);
   return (
     <span aria-hidden="true" style={{ position: "relative", display: "inline-block", lineHeight: 0 }}>
       <span data-glyph={LOOP_GLYPH} style={{ ...iconFont(MATERIAL_ICONS_FONT, 45), color }}>
         {String.fromCodePoint(LOOP_GLYPH)}
       </span>
-      {loopMode === LoopMode.single && <span style={singleMark}>1</span>}
+      {loopMode === LoopMode.single && (
+        <span style={dark ? { ...singleMark, color: cssColor(dark.loopOn) } : singleMark}>1</span>
+      )}
     </span>
   );
 }
 
-function loopLabel(loopMode: LoopMode): string {
-  if (loopMode === LoopMode.single) return "Loop mode: repeat this recitation";
-  if (loopMode === LoopMode.playlist) return "Loop mode: repeat all";
-  return "Loop mode: off";
+function loopLabel(loopMode: LoopMode, t: Translate): string {
+  if (loopMode === LoopMode.single) return t("loop.single");
+  if (loopMode === LoopMode.playlist) return t("loop.playlist");
+  return t("loop.off");
 }
 
-function glyph(codePoint: number, size: number) {
+function glyph(codePoint: number, size: number, dark: DarkColors | null) {
   return (
     <span
       aria-hidden="true"
       data-glyph={codePoint}
-      style={{ ...iconFont(TARVIK_FONT, size), color: cssColor(GLYPH_COLOR) }}
+      style={{ ...iconFont(TARVIK_FONT, size), color: cssColor(dark ? dark.controlGlyph : GLYPH_COLOR) }}
     >
       {String.fromCodePoint(codePoint)}
     </span>

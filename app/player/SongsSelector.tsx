@@ -9,7 +9,9 @@ import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { LightSource, noBorder, SoftShadowBoxShape } from "../../platform/softshadow/style.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Playing } from "../../src/playing.ts";
+import { useDarkColors } from "../appearance/AppearanceProvider.tsx";
 import { sizedCopies } from "../catalogue/picture_sizes.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { RecitationTitle } from "./RecitationTitle.tsx";
 
 export interface SongsSelectorProps {
@@ -37,6 +39,13 @@ export function SongsSelector({
   onPlaylistSelected,
   rowExtras,
 }: SongsSelectorProps) {
+  const t = useT();
+  // The dark theme's colours in place of the panel's own; the light theme keeps the ones above.
+  const dark = useDarkColors();
+  const panelColor = dark ? dark.listPanel : PANEL_COLOR;
+  const titleColor = dark ? dark.title : TITLE_COLOR;
+  const currentTitleColor = dark ? dark.currentTitle : CURRENT_TITLE_COLOR;
+  const rowBackground = dark ? { background: cssColor(dark.row) } : null;
   const currentPath = playing ? playing.audio.assetAudioPath : null;
   const row = (audio: Audio, current: boolean, style: CSSProperties) => (
     <button
@@ -44,12 +53,12 @@ export function SongsSelector({
       className="recitation-row"
       aria-current={current ? "true" : undefined}
       onClick={() => onSelected(audio)}
-      style={style}
+      style={rowBackground ? { ...style, ...rowBackground } : style}
     >
       {_image(audio)}
       <span
         className="recitation-title"
-        style={{ ...title, color: cssColor(current ? CURRENT_TITLE_COLOR : TITLE_COLOR) }}
+        style={{ ...title, color: cssColor(current ? currentTitleColor : titleColor) }}
       >
         <RecitationTitle title={audio.metas.title ?? ""} />
       </span>
@@ -60,7 +69,7 @@ export function SongsSelector({
       shadowStyle={{
         shape: "flat",
         boxShape: SoftShadowBoxShape.roundRect(9),
-        color: PANEL_COLOR,
+        color: panelColor,
         depth: -8,
         surfaceIntensity: 0.25,
         border: noBorder,
@@ -73,7 +82,7 @@ export function SongsSelector({
         shadowStyle={{
           shape: "concave",
           lightSource: LightSource.topLeft,
-          color: PANEL_COLOR,
+          color: panelColor,
           depth: 22,
           surfaceIntensity: 0.25,
           border: noBorder,
@@ -82,10 +91,10 @@ export function SongsSelector({
         style={header}
         onPressed={() => onPlaylistSelected(audios)}
       >
-        <span style={headerText}>{HEADER_TEXT}</span>
+        <span style={dark ? { ...headerText, color: cssColor(titleColor) } : headerText}>{HEADER_TEXT}</span>
       </SoftShadowButton>
       <div style={{ height: 10, flex: "none" }} />
-      <ul aria-label="Recitations" style={list}>
+      <ul aria-label={t("list.label")} style={list}>
         {audios.map((audio) => {
           const current = currentPath !== null && audio.path === currentPath;
           return (
@@ -101,7 +110,7 @@ export function SongsSelector({
                 margin={4}
               >
                 {rowExtras ? (
-                  <div style={rowWithExtras}>
+                  <div style={rowBackground ? { ...rowWithExtras, ...rowBackground } : rowWithExtras}>
                     {row(audio, current, besideExtras)}
                     {rowExtras(audio)}
                   </div>
@@ -192,8 +201,8 @@ const besideExtras: CSSProperties = {
   minWidth: 0,
   // A little of the row's spacing makes room for the extras, so a name still fits a narrow phone's row.
   gap: 12,
-  paddingLeft: 12,
-  paddingRight: 4,
+  paddingInlineStart: 12,
+  paddingInlineEnd: 4,
 };
 
 const frame: CSSProperties = {

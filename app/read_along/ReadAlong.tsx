@@ -3,6 +3,7 @@
 // verse being recited is marked and followed, a tap on a verse plays from there, and a verse or range
 // can be repeated. Everything comes in as props; the view keeps only where the listener last scrolled.
 
+import { useT } from "../i18n/I18nProvider.tsx";
 import "@fontsource/amiri-quran/arabic-400.css";
 import "./read_along.css";
 import { useEffect, useRef } from "react";
@@ -44,6 +45,7 @@ export interface ReadAlongProps {
 
 export function ReadAlong(props: ReadAlongProps) {
   const { surah, text, timings, currentVerse, timingsNote } = props;
+  const t = useT();
   const now = props.now ?? (() => performance.now());
   const [latin = "", arabic = ""] = surahNames[surah - 1] ?? [];
   const lastListenerScroll = useRef<number | null>(null);
@@ -72,10 +74,14 @@ export function ReadAlong(props: ReadAlongProps) {
           </h2>
           {props.onClose && <CloseButton onClose={props.onClose} />}
         </div>
-        <fieldset aria-label="Show with the Arabic" className="read-along-toggles">
-          <Toggle label="Translation" pressed={props.showTranslation} onToggle={props.onToggleTranslation} />
+        <fieldset aria-label={t("readAlong.showWith")} className="read-along-toggles">
           <Toggle
-            label="Transliteration"
+            label={t("readAlong.translation")}
+            pressed={props.showTranslation}
+            onToggle={props.onToggleTranslation}
+          />
+          <Toggle
+            label={t("readAlong.transliteration")}
             pressed={props.showTransliteration}
             onToggle={props.onToggleTransliteration}
           />
@@ -91,7 +97,7 @@ export function ReadAlong(props: ReadAlongProps) {
         className="read-along-scroller"
         // biome-ignore lint/a11y/noNoninteractiveTabindex: without timings nothing inside takes focus, yet the text must scroll from the keyboard
         tabIndex={0}
-        aria-label={`Verses of ${latin}`}
+        aria-label={t("readAlong.verses", { name: t.language === "ar" ? arabic || latin : latin || arabic })}
         onWheel={noteListenerScroll}
         onTouchMove={noteListenerScroll}
         onPointerDown={(event) => {
@@ -122,7 +128,7 @@ export function ReadAlong(props: ReadAlongProps) {
                     className="read-along-verse-body"
                     onClick={() => props.onSeekToVerse(verse.verse)}
                   >
-                    <span className="read-along-hidden">Play from </span>
+                    <span className="read-along-hidden">{t("readAlong.playFrom")}</span>
                     <VerseContent verse={verse} current={current} show={show} />
                   </button>
                 )}
@@ -137,6 +143,7 @@ export function ReadAlong(props: ReadAlongProps) {
 }
 
 function VerseContent({ verse, current, show }: { verse: Verse; current: boolean; show: Shown }) {
+  const t = useT();
   return (
     <>
       <span className="read-along-number">
@@ -145,8 +152,8 @@ function VerseContent({ verse, current, show }: { verse: Verse; current: boolean
             {"▶\uFE0E"}
           </span>
         )}
-        <span className="read-along-hidden">verse </span>
-        {verse.verse}
+        <span className="read-along-hidden">{t("readAlong.verse")}</span>
+        {t.number(verse.verse)}
       </span>
       <span lang="ar" dir="rtl" className="read-along-arabic">
         {verse.arabic}
@@ -159,8 +166,14 @@ function VerseContent({ verse, current, show }: { verse: Verse; current: boolean
 
 /** Also used by the frames shown while a text loads or when it cannot. */
 export function CloseButton({ onClose }: { onClose: () => void }) {
+  const t = useT();
   return (
-    <button type="button" className="read-along-close" aria-label="Close the text" onClick={onClose}>
+    <button
+      type="button"
+      className="read-along-close"
+      aria-label={t("readAlong.closeText")}
+      onClick={onClose}
+    >
       <Glyph codePoint={CLOSE_GLYPH} size={24} />
     </button>
   );

@@ -7,6 +7,7 @@ import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { LOOP_GLYPH } from "../shared/icons.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
@@ -27,6 +28,7 @@ export function ReadAlongTool({
   library: ReadableValueStream<RecitationLibrary>;
   access: ReadAlongAccess;
 }) {
+  const t = useT();
   const playing = useStream(player.current, null);
   const heardFrom = useStream(library, library.value);
   const surah = playing === null ? null : heardFrom.surahOf(playing.audio.assetAudioPath);
@@ -37,7 +39,7 @@ export function ReadAlongTool({
     <button
       type="button"
       className="plain-tap np-tool np-tool-read"
-      aria-label="Read along"
+      aria-label={t("readAlong.tool")}
       aria-pressed={open}
       onClick={(event) => (open ? access.close() : access.open({ surah, follow: true }, event.currentTarget))}
     >
@@ -56,14 +58,16 @@ export function RowReadAlong({
   library: RecitationLibrary;
   access: ReadAlongAccess;
 }) {
+  const t = useT();
   const surah = library.surahOf(audio.path);
   if (surah === null) return null;
-  const name = namesOf(audio.metas.title).latin || `surah ${surah}`;
+  const { arabic, latin } = namesOf(audio.metas.title);
+  const name = (t.language === "ar" ? arabic || latin : latin || arabic) || t("readAlong.surah", { surah });
   return (
     <button
       type="button"
       className="plain-tap row-extra row-read-along"
-      aria-label={`Read ${name}`}
+      aria-label={t("readAlong.row", { name })}
       onClick={(event) => access.open({ surah, follow: false }, event.currentTarget)}
     >
       {/* Drawn by the style sheet, so that the row's text stays its title alone. */}
@@ -78,6 +82,7 @@ export function RowReadAlong({
  */
 export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
   const { parts, target } = access;
+  const t = useT();
   const status = useStream(parts?.rangeStatus ?? null, null);
   const textShowsIt = target !== null && (target.follow || target.surah === parts?.verses.state.value.surah);
   if (status === null || textShowsIt) return null;
@@ -85,7 +90,7 @@ export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
     <p className="np-status">
       <span className="np-chip np-range">
         <Glyph codePoint={LOOP_GLYPH} size={16} />
-        <span className="visually-hidden">Repeating </span>
+        <span className="visually-hidden">{t("readAlong.repeating")}</span>
         {status}
       </span>
     </p>

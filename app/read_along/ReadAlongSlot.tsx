@@ -3,11 +3,13 @@
 // inside it puts the text away.
 
 import { useEffect, useRef } from "react";
+import { useT } from "../i18n/I18nProvider.tsx";
 import type { ReadAlongAccess } from "./use_read_along.ts";
 import "./read_along_entry.css";
 
 export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
   const { target, parts, loadError } = access;
+  const t = useT();
   const slot = useRef<HTMLElement>(null);
   const open = target !== null;
 
@@ -18,7 +20,7 @@ export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
   if (target === null) return null;
   return (
     <section
-      aria-label="Read along"
+      aria-label={t("readAlong.tool")}
       className="read-along-slot"
       ref={slot}
       tabIndex={-1}
@@ -37,17 +39,17 @@ export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
       ) : (
         <div className="read-along-slot-waiting">
           {loadError === null ? (
-            <p role="status">Loading the text…</p>
+            <p role="status">{t("readAlong.loading")}</p>
           ) : (
             <div role="alert">
               <p>{loadError}</p>
               <button type="button" onClick={access.retry}>
-                Try again
+                {t("readAlong.retry")}
               </button>
             </div>
           )}
           <button type="button" onClick={access.close}>
-            Close
+            {t("readAlong.close")}
           </button>
         </div>
       )}

@@ -2,6 +2,9 @@
 
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { englishT } from "../i18n/english.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { Glyph } from "../shared/Glyph.tsx";
 import { HISTORY_GLYPH } from "../shared/icons.ts";
 import { formatClock } from "../shared/time_format.ts";
@@ -14,19 +17,21 @@ export interface ResumeOfferProps {
 }
 
 export function ResumeOffer({ record, audios, onResume }: ResumeOfferProps) {
+  const t = useT();
   return (
     <div className="resume-offer">
       <button type="button" className="resume-button" onClick={() => onResume(record)}>
         <Glyph codePoint={HISTORY_GLYPH} size={18} />
-        <span>{resumeLabel(record, audios)}</span>
+        <span>{resumeLabel(record, audios, t)}</span>
       </button>
     </div>
   );
 }
 
 /** "Resume Surah Al-Baqarah at 12:34". */
-export function resumeLabel(record: ResumeRecord, audios: readonly Audio[]): string {
+export function resumeLabel(record: ResumeRecord, audios: readonly Audio[], t: Translate = englishT): string {
   const audio = audios.find((item) => item.path === record.path);
   const { arabic, latin } = namesOf(audio?.metas.title);
-  return `Resume ${latin || arabic || record.path} at ${formatClock(record.positionMs)}`;
+  const name = (t.language === "ar" ? arabic || latin : latin || arabic) || record.path;
+  return t("resume.offer", { name, time: t.digitsOf(formatClock(record.positionMs)) });
 }

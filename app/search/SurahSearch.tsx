@@ -2,6 +2,7 @@
 // downloads) are there before anything plays. Typing filters the rows; the keyboard shortcuts leave
 // a text field alone, so every key types.
 
+import { useT } from "../i18n/I18nProvider.tsx";
 import { SettingsButton } from "../settings/SettingsButton.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { SEARCH_GLYPH } from "../shared/icons.ts";
@@ -14,6 +15,7 @@ export interface SurahSearchProps {
 }
 
 export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps) {
+  const t = useT();
   return (
     <div className="list-tools">
       <label className="search-field">
@@ -21,8 +23,8 @@ export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps
         <input
           type="search"
           className="search-input"
-          aria-label="Search surahs by number or name"
-          placeholder="Number or name"
+          aria-label={t("search.label")}
+          placeholder={t("search.placeholder")}
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="search"

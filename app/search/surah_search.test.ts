@@ -15,6 +15,8 @@ describe("searchSurahs over the catalogue", () => {
     [" 7 ", [7]],
     ["0", []],
     ["115", []],
+    ["١١٤", [114]],
+    ["۳۶", [36]],
     ["imran", [3]],
     ["Al-'Imran", [3]],
     ["al imran", [3]],

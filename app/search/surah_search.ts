@@ -11,10 +11,11 @@ export interface SearchableSurah {
 
 /**
  * The numbers of the surahs that match `query`, in catalogue order. An empty query matches every surah;
- * a query of digits matches the surah of that number only.
+ * a query of digits (Western, Eastern Arabic as an Arabic keyboard types them, or Persian) matches the
+ * surah of that number only.
  */
 export function searchSurahs(surahs: readonly SearchableSurah[], query: string): number[] {
-  const trimmed = query.trim();
+  const trimmed = westernDigits(query.trim());
   if (trimmed === "") return surahs.map((surah) => surah.number);
   if (/^\d+$/.test(trimmed)) {
     const wanted = Number(trimmed);
@@ -65,4 +66,9 @@ export function normaliseArabic(text: string): string {
     .filter((word) => word !== "" && word !== "سوره")
     .join("")
     .replace(/[^\u0621-\u064A]/g, "");
+}
+
+/** ٠-٩ and ۰-۹ as 0-9. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }

@@ -4,6 +4,7 @@
 // form, stops the try: a server that never answers holds nothing up.
 
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { errorText } from "../shared/error_text.ts";
 import type { AddResult, FormField, SourceForm } from "../sources/recitation_sources.ts";
 
@@ -24,6 +25,11 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
   const attempt = useRef<AbortController | null>(null);
 
   useEffect(() => () => attempt.current?.abort(), []);
+  const t = useT();
+  const hints: Partial<Record<keyof SourceForm, string>> = {
+    template: t("addSource.templateHint"),
+    timingsTemplate: t("addSource.timingsHint"),
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -36,7 +42,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
     try {
       result = await onAdd(form, controller.signal);
     } catch (error) {
-      result = { ok: false, field: null, reason: `The source could not be added: ${errorText(error)}` };
+      result = { ok: false, field: null, reason: t("addSource.failed", { error: errorText(error) }) };
     }
     if (attempt.current === controller) attempt.current = null;
     setTrying(false);
@@ -68,18 +74,18 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
   return (
     <form className="source-form" aria-labelledby={`${id}-title`} onSubmit={submit} noValidate>
       <h4 id={`${id}-title`} className="source-form-title">
-        Add a source
+        {t("addSource.title")}
       </h4>
       <label className="source-field" htmlFor={`${id}-name`}>
-        Name
+        {t("addSource.name")}
       </label>
       <input {...field("name")} maxLength={80} />
       <label className="source-field" htmlFor={`${id}-reciter`}>
-        Reciter <span className="source-optional">(optional)</span>
+        {t("addSource.reciter")} <span className="source-optional">{t("addSource.optional")}</span>
       </label>
       <input {...field("reciter")} maxLength={80} />
       <label className="source-field" htmlFor={`${id}-template`}>
-        Address of the recordings
+        {t("addSource.template")}
       </label>
       <input
         {...field("template")}
@@ -94,7 +100,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
         {hints.template}
       </p>
       <label className="source-field" htmlFor={`${id}-timingsTemplate`}>
-        Address of the verse timings <span className="source-optional">(optional)</span>
+        {t("addSource.timings")} <span className="source-optional">{t("addSource.optional")}</span>
       </label>
       <input
         {...field("timingsTemplate")}
@@ -109,7 +115,7 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
         {hints.timingsTemplate}
       </p>
       <p className="source-status" role="status">
-        {trying ? "Trying surah 1…" : ""}
+        {trying ? t("addSource.trying") : ""}
       </p>
       {problem && (
         <p id={`${id}-problem`} className="downloads-problem" role="alert">
@@ -118,18 +124,12 @@ export function AddSourceForm({ onAdd, onAdded, onCancel }: AddSourceFormProps) 
       )}
       <div className="settings-actions">
         <button type="submit" className="settings-button" disabled={trying}>
-          Try surah 1 and add
+          {t("addSource.submit")}
         </button>
         <button type="button" className="settings-button settings-quiet" onClick={cancel}>
-          Cancel
+          {t("addSource.cancel")}
         </button>
       </div>
     </form>
   );
 }
-
-const hints: Partial<Record<keyof SourceForm, string>> = {
-  template:
-    "An https address with {surah} where the surah's number goes, or {surah:3} for 001 to 114. The server must allow this app to read it (CORS) for the surahs to be kept offline.",
-  timingsTemplate: "One document per surah giving when each verse starts, with the same {surah} place.",
-};

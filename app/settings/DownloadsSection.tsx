@@ -6,6 +6,8 @@ import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import type { DownloadProgress } from "../offline/download_queue.ts";
 import type { Downloads } from "../offline/downloads.ts";
 import { formatBytes } from "../shared/byte_size.ts";
@@ -20,18 +22,17 @@ export interface DownloadsSectionProps {
 }
 
 export function DownloadsSection({ downloads, audios, sourceName, unavailable }: DownloadsSectionProps) {
+  const t = useT();
   return (
     <section className="settings-section" aria-labelledby="downloads-title">
       <h3 id="downloads-title" className="settings-heading">
-        Downloads for offline listening
+        {t("downloads.title")}
       </h3>
-      {sourceName && <p className="choice-note">Recordings of “{sourceName}”.</p>}
+      {sourceName && <p className="choice-note">{t("downloads.of", { name: sourceName })}</p>}
       {downloads ? (
         <DownloadsBody downloads={downloads} audios={audios} />
       ) : (
-        <p className="choice-note">
-          {unavailable ?? "This browser cannot keep recordings for offline listening."}
-        </p>
+        <p className="choice-note">{unavailable ?? t("downloads.unsupported")}</p>
       )}
     </section>
   );
@@ -39,6 +40,8 @@ export function DownloadsSection({ downloads, audios, sourceName, unavailable }:
 
 function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: readonly Audio[] }) {
   const state = useStream(downloads.state, downloads.state.value);
+  const t = useT();
+  const bytes = (n: number) => t.digitsOf(formatBytes(n));
   const [confirming, setConfirming] = useState(false);
   const progress = state.progress;
   const running = progress?.state === "running";
@@ -47,15 +50,16 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
     <>
       <p className="downloads-summary">
         {storedCount === audios.length
-          ? `All ${audios.length} surahs are available offline.`
-          : `${storedCount} of ${audios.length} surahs are available offline.`}
-        {state.ownBytes !== null && storedCount > 0 && <> They take {formatBytes(state.ownBytes)}.</>}
-        {state.space && (
-          <>
-            {" "}
-            Using {formatBytes(state.space.usedBytes)}; {formatBytes(state.space.freeBytes)} free.
-          </>
-        )}
+          ? t("downloads.allAvailable", { count: audios.length })
+          : t("downloads.someAvailable", { stored: storedCount, count: audios.length })}
+        {state.ownBytes !== null &&
+          storedCount > 0 &&
+          t("downloads.theyTake", { size: bytes(state.ownBytes) })}
+        {state.space &&
+          t("downloads.space", {
+            used: bytes(state.space.usedBytes),
+            free: bytes(state.space.freeBytes),
+          })}
       </p>
       {progress && <ProgressReport progress={progress} audios={audios} />}
       {state.problem && (
@@ -66,7 +70,7 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
       <div className="settings-actions">
         {running ? (
           <button type="button" className="settings-button" onClick={() => downloads.cancel()}>
-            Cancel downloads
+            {t("downloads.cancel")}
           </button>
         ) : (
           <button
@@ -75,7 +79,7 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
             disabled={storedCount === audios.length || state.removing}
             onClick={() => downloads.downloadAll()}
           >
-            Download all
+            {t("downloads.all")}
           </button>
         )}
         {confirming ? (
@@ -88,14 +92,14 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
                 void downloads.removeAll();
               }}
             >
-              Remove all {storedCount}
+              {t("downloads.removeAll", { count: storedCount })}
             </button>
             <button
               type="button"
               className="settings-button settings-quiet"
               onClick={() => setConfirming(false)}
             >
-              Keep them
+              {t("downloads.keep")}
             </button>
           </>
         ) : (
@@ -105,7 +109,7 @@ function DownloadsBody({ downloads, audios }: { downloads: Downloads; audios: re
             disabled={storedCount === 0 || state.removing}
             onClick={() => setConfirming(true)}
           >
-            {state.removing ? "Removing…" : "Remove downloads"}
+            {state.removing ? t("downloads.removing") : t("downloads.remove")}
           </button>
         )}
       </div>
@@ -120,39 +124,50 @@ function ProgressReport({
   progress: DownloadProgress<string>;
   audios: readonly Audio[];
 }) {
+  const t = useT();
+  const bytes = (n: number) => t.digitsOf(formatBytes(n));
   const nameOf = (path: string | null) => {
     const audio = audios.find((item) => item.path === path);
-    return namesOf(audio?.metas.title).latin || path || "";
+    const { arabic, latin } = namesOf(audio?.metas.title);
+    return (t.language === "ar" ? arabic || latin : latin || arabic) || path || "";
   };
   // The guess of the whole size is for while it runs; at the end the bytes say it.
   const estimate =
     progress.state !== "running" || progress.estimatedBytes === null
       ? ""
-      : ` of about ${formatBytes(progress.estimatedBytes)}`;
+      : t("downloads.aboutTotal", { size: bytes(progress.estimatedBytes) });
   return (
     <div className="downloads-progress">
       <progress
         className="downloads-bar"
-        aria-label="Download progress"
+        aria-label={t("downloads.progressLabel")}
         max={Math.max(1, progress.total)}
         value={progress.done}
       />
       <p className="downloads-figures">
-        {progressHeadline(progress, nameOf(progress.current))} {progress.done} of {progress.total} surahs,{" "}
-        {formatBytes(progress.bytes)}
-        {estimate}.
+        {t("downloads.figures", {
+          headline: progressHeadline(progress, nameOf(progress.current), t),
+          done: progress.done,
+          count: progress.total,
+          bytes: bytes(progress.bytes),
+          estimate,
+        })}
       </p>
       {/* Told once when the downloads end, not at every chunk that comes. */}
       <p className="visually-hidden" role="status">
         {progress.state === "running"
           ? ""
-          : `${progressHeadline(progress, "")} ${progress.done} of ${progress.total} surahs.`}
+          : t("downloads.ended", {
+              headline: progressHeadline(progress, "", t),
+              done: progress.done,
+              count: progress.total,
+            })}
       </p>
       {progress.failures.length > 0 && (
-        <ul className="downloads-failures" aria-label="Failed downloads">
+        <ul className="downloads-failures" aria-label={t("downloads.failedList")}>
           {progress.failures.map((failure) => (
             <li key={failure.job}>
-              {nameOf(failure.job)} failed: {failure.reason}.
+              {t("downloads.failed", { name: nameOf(failure.job), reason: failure.reason })}
             </li>
           ))}
         </ul>
@@ -161,9 +176,11 @@ function ProgressReport({
   );
 }
 
-function progressHeadline(progress: DownloadProgress<string>, current: string): string {
-  if (progress.state === "running") return current ? `Downloading ${current}:` : "Downloading:";
-  if (progress.state === "cancelled") return "Cancelled:";
-  if (progress.state === "stopped") return "Stopped:";
-  return progress.failures.length > 0 ? "Done, with failures:" : "Done:";
+function progressHeadline(progress: DownloadProgress<string>, current: string, t: Translate): string {
+  if (progress.state === "running") {
+    return current ? t("downloads.downloadingName", { name: current }) : t("downloads.downloading");
+  }
+  if (progress.state === "cancelled") return t("downloads.cancelled");
+  if (progress.state === "stopped") return t("downloads.stopped");
+  return progress.failures.length > 0 ? t("downloads.doneWithFailures") : t("downloads.done");
 }

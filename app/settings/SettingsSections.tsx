@@ -1,10 +1,12 @@
-// What the settings sheet holds: listening, sources and downloads. A chunk of its own, fetched once the
+// What the settings sheet holds: language and theme, listening, sources and downloads. A chunk of its own, fetched once the
 // first screen is up (or when the sheet is first opened), so the page's start does not carry it.
 
 import type { Tarvik } from "../../src/tarvik.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Sources } from "../sources/use_sources.ts";
+import { DisplaySettings } from "./DisplaySettings.tsx";
 import { DownloadsSection } from "./DownloadsSection.tsx";
 import { ListeningSettings } from "./ListeningSettings.tsx";
 import { SourcesSection } from "./SourcesSection.tsx";
@@ -17,8 +19,10 @@ export interface SettingsSectionsProps {
 }
 
 export function SettingsSections({ memorise, player, sources, offline }: SettingsSectionsProps) {
+  const t = useT();
   return (
     <>
+      <DisplaySettings />
       <ListeningSettings memorise={memorise} player={player} />
       <SourcesSection sources={sources} />
       <DownloadsSection
@@ -26,11 +30,8 @@ export function SettingsSections({ memorise, player, sources, offline }: Setting
         downloads={offline.downloads}
         audios={offline.library.audios}
         sourceName={offline.library.source?.name ?? null}
-        unavailable={offline.unkeptBecause === "server" ? SERVER_KEEPS_NOTHING : null}
+        unavailable={offline.unkeptBecause === "server" ? t("downloads.serverKeepsNothing") : null}
       />
     </>
   );
 }
-
-const SERVER_KEEPS_NOTHING =
-  "This source cannot be kept for offline listening: its server does not let the app read its recordings (it sends no CORS headers, or sends them on to another address). Its surahs play streamed from the server while there is a network.";

@@ -4,6 +4,7 @@
 
 import { type ComponentType, useEffect, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
@@ -42,6 +43,7 @@ export function SettingsSheet({
   offline,
   loadSections = sectionsChunk,
 }: SettingsSheetProps) {
+  const t = useT();
   const sections = useSections(open, loadSections);
   // The sheet opens once it has something to show: its sections, or why they could not be fetched.
   const shown = open && (sections.Sections !== null || sections.error !== null);
@@ -54,12 +56,12 @@ export function SettingsSheet({
     <dialog ref={dialog} className="settings-sheet" aria-labelledby="settings-title" onClose={onClosed}>
       <div className="settings-top">
         <h2 id="settings-title" className="settings-title">
-          Settings
+          {t("settings.title")}
         </h2>
         <button
           type="button"
           className="plain-tap settings-close"
-          aria-label="Close settings"
+          aria-label={t("settings.close")}
           onClick={() => dialog.current?.close()}
         >
           <Glyph codePoint={CLOSE_GLYPH} size={24} />
@@ -71,7 +73,7 @@ export function SettingsSheet({
       )}
       {shown && sections.error && (
         <p className="downloads-problem" role="alert">
-          {sections.error}
+          {t("settings.loadFailed", { error: sections.error })}
         </p>
       )}
     </dialog>
@@ -102,8 +104,7 @@ function useSections(wanted: boolean, fetchChunk: () => Promise<SectionsChunk>):
       });
     if (wanted) {
       load().catch((error: unknown) => {
-        if (live)
-          setFound({ Sections: null, error: `The settings could not be loaded: ${errorText(error)}` });
+        if (live) setFound({ Sections: null, error: errorText(error) });
       });
       return () => {
         live = false;

@@ -4,6 +4,8 @@
 
 import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { addressOf } from "../sources/address_template.ts";
@@ -18,25 +20,28 @@ export function SourcesSection({ sources }: { sources: Sources }) {
   const [adding, setAdding] = useState(false);
   const [removing, setRemoving] = useState<RecitationSource | null>(null);
   const [news, setNews] = useState<string | null>(null);
+  const t = useT();
 
   const remove = async (source: RecitationSource) => {
     setRemoving(null);
     const problem = await sources.remove(source.id);
     setNews(
-      problem ? `“${source.name}” is removed. ${problem}` : `“${source.name}” and its downloads are removed.`,
+      problem
+        ? t("sources.removedWithProblem", { name: source.name, problem })
+        : t("sources.removed", { name: source.name }),
     );
   };
 
   return (
     <section className="settings-section" aria-labelledby="sources-title">
       <h3 id="sources-title" className="settings-heading">
-        Recitations
+        {t("sources.title")}
       </h3>
       <fieldset className="source-list">
-        <legend className="visually-hidden">Play the surahs from</legend>
+        <legend className="visually-hidden">{t("sources.legend")}</legend>
         <SourceOption
-          label="Packaged recordings"
-          detail="Placeholders that come with the app; each says the surah's name."
+          label={t("sources.packaged")}
+          detail={t("sources.packagedDetail")}
           checked={stored.chosen === null}
           onChoose={() => list.choose(null)}
         />
@@ -44,7 +49,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
           <SourceOption
             key={source.id}
             label={source.name}
-            detail={detailOf(source)}
+            detail={detailOf(source, t)}
             checked={stored.chosen === source.id}
             onChoose={() => list.choose(source.id)}
             onRemove={() => setRemoving(source)}
@@ -58,10 +63,10 @@ export function SourcesSection({ sources }: { sources: Sources }) {
             className="settings-button settings-danger"
             onClick={() => void remove(removing)}
           >
-            Remove “{removing.name}” and its downloads
+            {t("sources.remove", { name: removing.name })}
           </button>
           <button type="button" className="settings-button settings-quiet" onClick={() => setRemoving(null)}>
-            Keep it
+            {t("sources.keep")}
           </button>
         </div>
       )}
@@ -73,7 +78,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
           onAdd={(form, signal) => list.add(form, signal)}
           onAdded={({ source, warning }) => {
             setAdding(false);
-            setNews(addedNews(source, warning));
+            setNews(addedNews(source, warning, t));
           }}
           onCancel={() => setAdding(false)}
         />
@@ -87,7 +92,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
               setAdding(true);
             }}
           >
-            Add a source
+            {t("sources.add")}
           </button>
         </div>
       )}
@@ -108,6 +113,7 @@ function SourceOption({
   onChoose: () => void;
   onRemove?: () => void;
 }) {
+  const t = useT();
   return (
     <div className="source-row">
       <label className="source-option">
@@ -121,7 +127,7 @@ function SourceOption({
         <button
           type="button"
           className="plain-tap source-remove"
-          aria-label={`Remove ${label}`}
+          aria-label={t("sources.removeLabel", { name: label })}
           onClick={onRemove}
         >
           <Glyph codePoint={CLOSE_GLYPH} size={22} />
@@ -132,15 +138,13 @@ function SourceOption({
 }
 
 /** The reciter, the server, and whether its surahs can be kept. */
-function detailOf(source: RecitationSource): string {
+function detailOf(source: RecitationSource, t: Translate): string {
   const parts = [source.reciter, new URL(addressOf(source.template, 1)).host].filter(Boolean);
-  if (!isKeepable(source)) parts.push("streamed only, cannot be kept for offline listening");
+  if (!isKeepable(source)) parts.push(t("sources.streamedOnly"));
   return parts.join(" · ");
 }
 
-function addedNews(source: RecitationSource, warning: string | null): string {
-  const kept = isKeepable(source)
-    ? "Each surah is kept on this device once it has played or been downloaded."
-    : "Its server does not let the app keep its recordings, so this source cannot be kept for offline listening: its surahs play streamed from the server.";
-  return [`“${source.name}” is added and chosen.`, kept, warning].filter(Boolean).join(" ");
+function addedNews(source: RecitationSource, warning: string | null, t: Translate): string {
+  const kept = isKeepable(source) ? t("sources.kept") : t("sources.notKept");
+  return [t("sources.added", { name: source.name }), kept, warning].filter(Boolean).join(" ");
 }

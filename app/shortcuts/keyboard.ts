@@ -5,6 +5,7 @@
 // where it would otherwise press that button; with nothing current it presses the button as usual.
 
 import { useEffect, useRef } from "react";
+import type { MessageKey } from "../i18n/catalogue.ts";
 
 export type Shortcut = "playPause" | "back" | "forward" | "next" | "previous" | "restart" | "help";
 
@@ -16,15 +17,15 @@ export interface ShortcutKey {
   readonly metaKey: boolean;
 }
 
-/** The shortcuts for the help: what to press, and what it does. */
-export const SHORTCUT_HELP: ReadonlyArray<readonly [keys: string, action: string]> = [
-  ["Space or K", "Play or pause"],
-  ["← / →", "Back or forward 5 seconds"],
-  ["Page Up / Page Down", "On the position slider: forward or back 60 seconds"],
-  ["Shift + N", "Next surah"],
-  ["Shift + P", "Previous surah, or the start of this one"],
-  ["Home", "Restart this surah"],
-  ["?", "Show these shortcuts"],
+/** The shortcuts for the help: what to press, and what it does, as keys of the interface's texts. */
+export const SHORTCUT_HELP: ReadonlyArray<readonly [keys: MessageKey, action: MessageKey]> = [
+  ["shortcuts.playPauseKeys", "shortcuts.playPause"],
+  ["shortcuts.seekKeys", "shortcuts.seek"],
+  ["shortcuts.pageKeys", "shortcuts.page"],
+  ["shortcuts.nextKeys", "shortcuts.next"],
+  ["shortcuts.previousKeys", "shortcuts.previous"],
+  ["shortcuts.homeKeys", "shortcuts.home"],
+  ["shortcuts.helpKeys", "shortcuts.help"],
 ];
 
 const SLIDER_KEYS = new Set([
@@ -38,14 +39,17 @@ const SLIDER_KEYS = new Set([
   "End",
 ]);
 
-/** The shortcut a key press asks for, where the focus is `target`; null for a key the app leaves alone. */
-export function shortcutFor(event: ShortcutKey, target: EventTarget | null): Shortcut | null {
+/**
+ * The shortcut a key press asks for, where the focus is `target`; null for a key the app leaves alone.
+ * Right to left, the left arrow moves on and the right one back, as on the position slider.
+ */
+export function shortcutFor(event: ShortcutKey, target: EventTarget | null, rtl = false): Shortcut | null {
   if (event.ctrlKey || event.altKey || event.metaKey) return null;
   if (isTextField(target)) return null;
   if (event.key === "?") return "help";
   if (isSlider(target) && SLIDER_KEYS.has(event.key)) return null;
-  if (event.key === "ArrowLeft" && !event.shiftKey) return "back";
-  if (event.key === "ArrowRight" && !event.shiftKey) return "forward";
+  if (event.key === "ArrowLeft" && !event.shiftKey) return rtl ? "forward" : "back";
+  if (event.key === "ArrowRight" && !event.shiftKey) return rtl ? "back" : "forward";
   if (event.shiftKey) {
     if (event.key === "N" || event.key === "n") return "next";
     if (event.key === "P" || event.key === "p") return "previous";
@@ -108,7 +112,7 @@ export function useKeyboardShortcuts(handlers: ShortcutHandlers): void {
     const onKeyDown = (event: KeyboardEvent) => {
       const { hasCurrent, dialogOpen, run } = latest.current;
       if (dialogOpen()) return;
-      const shortcut = shortcutFor(event, event.target);
+      const shortcut = shortcutFor(event, event.target, document.documentElement.dir === "rtl");
       if (shortcut === null || (shortcut !== "help" && !hasCurrent())) return;
       event.preventDefault();
       event.stopPropagation();

@@ -4,8 +4,10 @@
 import type { CSSProperties } from "react";
 import { SoftShadowContainer } from "../../platform/softshadow/container.tsx";
 import { useStream } from "../../src/builders/use_stream.ts";
+import { useDarkColors } from "../appearance/AppearanceProvider.tsx";
 import { namesOf } from "../catalogue/title_lines.ts";
-import { panelStyle } from "../now_playing/NowPlaying.tsx";
+import { useT } from "../i18n/I18nProvider.tsx";
+import { darkPanelStyle, panelStyle } from "../now_playing/NowPlaying.tsx";
 import { formatBytes } from "../shared/byte_size.ts";
 import type { Fetching, FetchProgress } from "./fetch_progress.ts";
 import "./sources.css";
@@ -19,10 +21,17 @@ export function FetchStatus({ progress }: { progress: FetchProgress }) {
 /** The same, in a panel of its own, for while nothing is current yet. */
 export function FetchPanel({ progress }: { progress: FetchProgress }) {
   const fetching = useStream(progress.state, progress.state.value);
+  const t = useT();
+  const dark = useDarkColors();
   if (!fetching) return null;
   return (
-    <SoftShadowContainer shadowStyle={panelStyle} margin="0 8px" padding="10px 12px" style={panel}>
-      <section className="now-playing fetch-panel" aria-label="Now playing">
+    <SoftShadowContainer
+      shadowStyle={dark ? darkPanelStyle : panelStyle}
+      margin="0 8px"
+      padding="10px 12px"
+      style={panel}
+    >
+      <section className="now-playing fetch-panel" aria-label={t("nowPlaying.label")}>
         <FetchLine fetching={fetching} />
       </section>
     </SoftShadowContainer>
@@ -30,19 +39,20 @@ export function FetchPanel({ progress }: { progress: FetchProgress }) {
 }
 
 function FetchLine({ fetching }: { fetching: Fetching }) {
-  const name = namesOf(fetching.audio?.metas.title).latin || "the recording";
+  const t = useT();
+  const bytes = (n: number) => t.digitsOf(formatBytes(n));
+  const { arabic, latin } = namesOf(fetching.audio?.metas.title);
+  const name = (t.language === "ar" ? arabic || latin : latin || arabic) || t("fetch.theRecording");
   const figures =
     fetching.total === null
-      ? formatBytes(fetching.received)
-      : `${formatBytes(fetching.received)} of ${formatBytes(fetching.total)}`;
+      ? bytes(fetching.received)
+      : t("fetch.figures", { received: bytes(fetching.received), total: bytes(fetching.total) });
   return (
     <div className="fetch-status">
-      <p className="fetch-text">
-        Downloading {name}: {figures}
-      </p>
+      <p className="fetch-text">{t("fetch.text", { name, figures })}</p>
       <progress
         className="fetch-bar"
-        aria-label={`Download of ${name}`}
+        aria-label={t("fetch.bar", { name })}
         max={fetching.total ?? undefined}
         value={fetching.total === null ? undefined : fetching.received}
       />

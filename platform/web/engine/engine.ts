@@ -30,6 +30,11 @@ export interface WebEngineOptions {
   storageRoot?: DirectorySource;
   /** The session the notification is shown in; `navigator.mediaSession` by default, null for none. */
   mediaSession?: MediaSession | null;
+  /**
+   * The picture the notification shows for an artwork's address: the page may offer another for its
+   * theme. The address itself by default.
+   */
+  artworkFor?: (url: string) => string;
   /** Milliseconds between position reports while playing; 100 by default. */
   positionIntervalMs?: number;
   createAudio?: () => HTMLAudioElement;
@@ -45,6 +50,7 @@ export function startWebEngine(messenger: BinaryMessenger, options: WebEngineOpt
 export class WebEngine {
   private readonly channel: MethodChannel;
   private readonly playbacks = new Map<string, Playback>();
+  private readonly session: MediaSessionControl;
   private readonly makePlayback: (id: string) => Playback;
   private readonly stopProbing: () => void;
 
@@ -65,8 +71,12 @@ export class WebEngine {
       typeof navigator === "object" && "mediaSession" in navigator ? navigator.mediaSession : null;
     const session = new MediaSessionControl(
       options.mediaSession === undefined ? sessionOf : options.mediaSession,
-      (path, type) => artworkUrl(path, type, assetBase),
+      (path, type) => {
+        const url = artworkUrl(path, type, assetBase);
+        return url === null || !options.artworkFor ? url : options.artworkFor(url);
+      },
     );
+    this.session = session;
     const focus = new AudioFocus();
     let opens = 0;
     const prefix = Math.random().toString(36).slice(2, 10);
@@ -102,6 +112,11 @@ export class WebEngine {
   }
 
   /** Stops every playback and stops answering commands. */
+  /** Shows the notification's picture again through `artworkFor`, after what it answers changed. */
+  refreshNotification(): void {
+    this.session.refresh();
+  }
+
   dispose(): void {
     this.channel.setMethodCallHandler(null);
     this.stopProbing();

@@ -71,6 +71,12 @@ export class MediaSessionControl {
     session.setPositionState({ duration: durationS, position: positionS, playbackRate: rate });
   }
 
+  /** Shows the metadata again, as the artwork's address may now be another (the page's theme). */
+  refresh(): void {
+    const notification = this.owner?.notification;
+    if (this.session && notification?.display) this.showMetadata(this.session, notification);
+  }
+
   /** Takes everything away: metadata, handlers, state and position. */
   clear(owner: SessionOwner): void {
     const session = this.session;
