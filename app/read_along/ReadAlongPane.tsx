@@ -6,10 +6,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
+import { loadRepeatManner, saveRepeatManner } from "../memorise/verse_repeat_choices.ts";
+import type { VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
 import type { KeyValueStorage } from "../resume/resume_store.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
-import type { RangeChoice } from "./range_repeat.ts";
 import { loadShownBeside, type ShownBeside, saveShownBeside } from "./read_along_choices.ts";
 import type { SurahText } from "./surah_text.ts";
 import type { SurahTexts } from "./surah_texts.ts";
@@ -64,6 +65,7 @@ export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadA
       live={live}
       shown={shown}
       onToggle={toggle}
+      storage={storage}
       onClose={onClose}
     />
   );
@@ -76,15 +78,29 @@ interface LoadedTextProps {
   readonly live: PlayingVersesState;
   readonly shown: ShownBeside;
   readonly onToggle: (key: keyof ShownBeside) => void;
+  readonly storage: KeyValueStorage | null;
   readonly onClose: () => void;
 }
 
 /** One surah's text; made afresh for each surah, so a range chosen in one is not offered in the next. */
-function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: LoadedTextProps) {
+function LoadedText({ surah, text, verses, live, shown, onToggle, storage, onClose }: LoadedTextProps) {
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
-  const [choice, setChoice] = useState<RangeChoice>({ startVerse: 1, endVerse: 1, count: 3 });
+  const [choice, setChoice] = useState<VerseRepeatChoice>(() => ({
+    startVerse: 1,
+    endVerse: 1,
+    ...loadRepeatManner(storage),
+  }));
   const repeating = isPlaying ? live.repeating : null;
+  const changeChoice = (next: VerseRepeatChoice) => {
+    setChoice(next);
+    saveRepeatManner(storage, next);
+    // The counts, the pause and what follows apply to the repeat that runs; its verses stay.
+    if (repeating) {
+      const { startVerse, endVerse } = repeating.choice;
+      verses.changeRepeat({ ...next, startVerse, endVerse });
+    }
+  };
   return (
     <ReadAlong
       surah={surah}
@@ -98,8 +114,8 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: Loa
       onSeekToVerse={(verse) => verses.seekToVerse(verse)}
       repeat={{
         // A running repeat shows what it repeats.
-        choice: repeating ?? choice,
-        onChoiceChange: setChoice,
+        choice: repeating?.choice ?? choice,
+        onChoiceChange: changeChoice,
         repeating,
         onStart: () => {
           try {

@@ -23,7 +23,7 @@ export interface ReadAlongParts {
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
   readonly storage: KeyValueStorage | null;
-  /** "verse 5–7, 2 of 5" while a range repeats; null otherwise. */
+  /** "verse 3 · 2 of 5, range 1 of 3" while verses repeat; null otherwise. */
   readonly rangeStatus: ReadableValueStream<string | null>;
   dispose(): void;
 }
