@@ -12,6 +12,8 @@ import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
 import { sizedCopies } from "./catalogue/picture_sizes.ts";
+import { LinkPrompt, ShareTool } from "./links/LinkPrompt.tsx";
+import { type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
 import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
@@ -36,19 +38,29 @@ export interface MyAppProps {
   readonly createState?: () => _MyAppState;
   /** Reaches the volume of the element that plays, for the sleep timer's fade; none in tests. */
   readonly faderFor?: FaderFor;
+  /** Applies the reciter a link names; by default one of the listener's sources, by its id. */
+  readonly linkReciter?: ReciterHook;
 }
 
 /** Creates the app state once, starts it on mount and disposes it on unmount. */
-export function MyApp({ createState = () => new _MyAppState(), faderFor }: MyAppProps) {
+export function MyApp({ createState = () => new _MyAppState(), faderFor, linkReciter }: MyAppProps) {
   const [state] = useState(createState);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return <MainScreen state={state} faderFor={faderFor} />;
+  return <MainScreen state={state} faderFor={faderFor} linkReciter={linkReciter} />;
 }
 
-export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?: FaderFor }) {
+export function MainScreen({
+  state,
+  faderFor,
+  linkReciter,
+}: {
+  state: _MyAppState;
+  faderFor?: FaderFor;
+  linkReciter?: ReciterHook;
+}) {
   const player = state._player;
   const [seek] = useState(() => new SeekControl(player));
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
@@ -65,6 +77,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
   const readAlong = useReadAlong(state, memorise.repeat);
+  const links = useLinks(state, readAlong, linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)));
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
   // a source's surah that could not be had is said on the screen as well.
@@ -131,6 +144,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
               tools={
                 <>
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
+                  <ShareTool links={links} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
               }
@@ -142,6 +156,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
                 </>
               }
             />
+            <LinkPrompt links={links} />
             {!hasCurrent && <FetchPanel progress={sources.fetching} />}
             {resume.offer && !hasCurrent && (
               <ResumeOffer record={resume.offer} audios={library.audios} onResume={resume.resume} />

@@ -38,6 +38,8 @@ export interface ReadAlongProps {
   readonly timingsNote: string | null;
   /** A monotonic clock in ms; the page's own by default. */
   readonly now?: () => number;
+  /** A verse to bring into view and mark when the view opens (a link's or a bookmark's). */
+  readonly shownVerse?: number | null;
   /** Puts the text away; without it the view has no close button. */
   readonly onClose?: () => void;
 }
@@ -48,6 +50,8 @@ export function ReadAlong(props: ReadAlongProps) {
   const [latin = "", arabic = ""] = surahNames[surah - 1] ?? [];
   const lastListenerScroll = useRef<number | null>(null);
   const currentRow = useRef<HTMLLIElement | null>(null);
+  const shownRow = useRef<HTMLLIElement | null>(null);
+  const shownVerse = props.shownVerse ?? null;
   const show: Shown = { translation: props.showTranslation, transliteration: props.showTransliteration };
   const noteListenerScroll = () => {
     lastListenerScroll.current = now();
@@ -59,6 +63,10 @@ export function ReadAlong(props: ReadAlongProps) {
     if (row === null || !shouldFollowVerse(now(), lastListenerScroll.current)) return;
     row.scrollIntoView({ block: "start", behavior: prefersReducedMotion() ? "auto" : "smooth" });
   }, [currentVerse]);
+
+  useEffect(() => {
+    if (shownVerse !== null) shownRow.current?.scrollIntoView({ block: "start" });
+  }, [shownVerse]);
 
   return (
     <section className="read-along" aria-labelledby={`read-along-title-${surah}`}>
@@ -105,12 +113,14 @@ export function ReadAlong(props: ReadAlongProps) {
         <ol className="read-along-verses">
           {text.verses.map((verse) => {
             const current = verse.verse === currentVerse;
+            const linked = verse.verse === shownVerse;
             return (
               <li
                 key={verse.verse}
-                ref={current ? currentRow : undefined}
+                ref={current ? currentRow : linked ? shownRow : undefined}
                 aria-current={current ? "true" : undefined}
-                className={current ? "read-along-verse is-current" : "read-along-verse"}
+                data-shown={linked ? "true" : undefined}
+                className={`read-along-verse${current ? " is-current" : ""}${linked ? " is-shown" : ""}`}
               >
                 {timings === null ? (
                   <div className="read-along-verse-body">

@@ -66,6 +66,7 @@ export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadA
       shown={shown}
       onToggle={toggle}
       storage={storage}
+      shownVerse={target.follow ? null : (target.verse ?? null)}
       onClose={onClose}
     />
   );
@@ -79,11 +80,13 @@ interface LoadedTextProps {
   readonly shown: ShownBeside;
   readonly onToggle: (key: keyof ShownBeside) => void;
   readonly storage: KeyValueStorage | null;
+  readonly shownVerse: number | null;
   readonly onClose: () => void;
 }
 
 /** One surah's text; made afresh for each surah, so a range chosen in one is not offered in the next. */
-function LoadedText({ surah, text, verses, live, shown, onToggle, storage, onClose }: LoadedTextProps) {
+function LoadedText(props: LoadedTextProps) {
+  const { surah, text, verses, live, shown, onToggle, storage, shownVerse, onClose } = props;
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
   const [choice, setChoice] = useState<VerseRepeatChoice>(() => ({
@@ -127,6 +130,7 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, storage, onClo
         onStop: () => verses.stopRepeat(),
       }}
       timingsNote={isPlaying ? live.note : null}
+      shownVerse={shownVerse}
       onClose={onClose}
     />
   );

@@ -15,6 +15,8 @@ export interface ReadAlongTarget {
   readonly surah: number;
   /** Opened for what plays: the text goes on to the next surah with the player. */
   readonly follow: boolean;
+  /** A verse to show first (a link's or a bookmark's); none by default. */
+  readonly verse?: number | null;
 }
 
 /** What the read-along code gives the screen once it has been fetched. */
