@@ -11,9 +11,12 @@ import { useStream } from "../src/builders/use_stream.ts";
 import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
+import { BookmarkListButton, BookmarkTool } from "./bookmarks/BookmarkButtons.tsx";
+import { BookmarksDialog } from "./bookmarks/BookmarksDialog.tsx";
+import { BookmarkStore, defaultName } from "./bookmarks/bookmark_store.ts";
 import { sizedCopies } from "./catalogue/picture_sizes.ts";
 import { LinkPrompt, ShareTool } from "./links/LinkPrompt.tsx";
-import { type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
+import { linkableReciter, type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
 import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
@@ -65,8 +68,10 @@ export function MainScreen({
   const [seek] = useState(() => new SeekControl(player));
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [bookmarksOpen, setBookmarksOpen] = useState(false);
+  const [bookmarks] = useState(() => new BookmarkStore({ storage: pageStorage() }));
   const dialogShown = useRef(false);
-  dialogShown.current = shortcutsOpen || settingsOpen;
+  dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen;
   const memorise = useMemorise(state, faderFor);
   // Before the resume: what was left off is found in the library chosen on the last visit.
   const sources = useSources(state, memorise);
@@ -144,6 +149,12 @@ export function MainScreen({
               tools={
                 <>
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
+                  <BookmarkTool
+                    onBookmark={() => {
+                      const place = links.placeNow();
+                      if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
+                    }}
+                  />
                   <ShareTool links={links} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
@@ -171,11 +182,25 @@ export function MainScreen({
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
             readAlong={readAlong}
+            listTools={<BookmarkListButton onOpen={() => setBookmarksOpen(true)} />}
           />
-          <ReadAlongSlot access={readAlong} />
+          <ReadAlongSlot
+            access={readAlong}
+            onBookmarkVerse={(surah, verse) => {
+              const reciter = state.library.value.source?.id ?? null;
+              const place = { surah, verse, seconds: null, reciter: linkableReciter(reciter) };
+              links.say(`Bookmarked: ${bookmarks.add(place, defaultName(place)).name}`);
+            }}
+          />
         </main>
       </div>
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+      <BookmarksDialog
+        open={bookmarksOpen}
+        store={bookmarks}
+        onOpenPlace={links.offer}
+        onClose={() => setBookmarksOpen(false)}
+      />
       <SettingsSheet
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
@@ -186,6 +211,16 @@ export function MainScreen({
       />
     </div>
   );
+}
+
+/** The page's local storage; none where reading it is refused (storage blocked for the site). */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch (error) {
+    console.warn(`Bookmarks cannot be kept: ${String(error)}`);
+    return null;
+  }
 }
 
 /** The picture of the item that plays, in a round hollow; nothing while nothing plays. */

@@ -34,6 +34,10 @@ export interface Links {
   share(): void;
   /** Plays `place` (a bookmark opened and asked to play); goes through the same checks as a link. */
   play(place: Place): void;
+  /** Opens `place` as a link would (its text at the verse, the prompt to play), without playing. */
+  offer(place: Place): void;
+  /** Says `text` where the links say theirs. */
+  say(text: string): void;
 }
 
 /** How long a play from a place waits for the recording, then for its timings. */
@@ -62,20 +66,7 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   const reciterHook = useRef(reciter);
   reciterHook.current = reciter;
 
-  const take = useCallback((hash: string) => {
-    const reading = readPlaceLink(hash);
-    if (reading.kind === "none") {
-      setPending(null);
-      return;
-    }
-    if (reading.kind === "bad") {
-      // The list, and nothing else changed.
-      setPending(null);
-      access.current.close();
-      setNotice({ text: reading.message, kind: "alert" });
-      return;
-    }
-    const { place } = reading;
+  const offer = useCallback((place: Place) => {
     setNotice(null);
     if (place.reciter !== null) {
       const problem = reciterHook.current(place.reciter);
@@ -84,6 +75,25 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
     setPending(place);
     access.current.open({ surah: place.surah, follow: false, verse: place.verse }, null);
   }, []);
+
+  const take = useCallback(
+    (hash: string) => {
+      const reading = readPlaceLink(hash);
+      if (reading.kind === "none") {
+        setPending(null);
+        return;
+      }
+      if (reading.kind === "bad") {
+        // The list, and nothing else changed.
+        setPending(null);
+        access.current.close();
+        setNotice({ text: reading.message, kind: "alert" });
+        return;
+      }
+      offer(reading.place);
+    },
+    [offer],
+  );
 
   useEffect(() => {
     take(window.location.hash);
@@ -100,6 +110,12 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   const playingSurah = playing === null ? null : library.surahOf(playing.audio.assetAudioPath);
   const target = readAlong.target;
   const shownBefore = useRef(false);
+  // Another text opened, or the text put away: the link's offer is over.
+  useEffect(() => {
+    if (pending !== null && (target === null || target.follow || target.surah !== pending.surah)) {
+      setPending(null);
+    }
+  }, [target, pending]);
   useEffect(() => {
     const reciterNow = slugOf(library.source?.id ?? null);
     let shown: Place | null = pending;
@@ -180,6 +196,8 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
     placeNow,
     share,
     play,
+    offer,
+    say: (text) => setNotice({ text, kind: "status" }),
   };
 }
 
@@ -256,6 +274,10 @@ function waitFor(
 }
 
 /** A source's id, where a link can carry it. */
+export function linkableReciter(id: string | null): string | null {
+  return slugOf(id);
+}
+
 function slugOf(id: string | null): string | null {
   return id !== null && /^[a-z0-9][a-z0-9._-]{0,63}$/i.test(id) ? id : null;
 }

@@ -8,7 +8,7 @@ import "./read_along.css";
 import { useEffect, useRef } from "react";
 import { surahNames } from "../catalogue/surah_names.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
 import type { SurahText, Verse } from "./surah_text.ts";
@@ -40,6 +40,11 @@ export interface ReadAlongProps {
   readonly now?: () => number;
   /** A verse to bring into view and mark when the view opens (a link's or a bookmark's). */
   readonly shownVerse?: number | null;
+  /**
+   * Bookmarks a verse: the one recited, or else the first in view; without it the view has no bookmark
+   * button.
+   */
+  readonly onBookmarkVerse?: ((verse: number) => void) | undefined;
   /** Puts the text away; without it the view has no close button. */
   readonly onClose?: () => void;
 }
@@ -52,6 +57,11 @@ export function ReadAlong(props: ReadAlongProps) {
   const currentRow = useRef<HTMLLIElement | null>(null);
   const shownRow = useRef<HTMLLIElement | null>(null);
   const shownVerse = props.shownVerse ?? null;
+  const scroller = useRef<HTMLElement | null>(null);
+  const bookmarkVerse = () => {
+    const verse = currentVerse ?? firstVerseInView(scroller.current) ?? shownVerse ?? 1;
+    props.onBookmarkVerse?.(verse);
+  };
   const show: Shown = { translation: props.showTranslation, transliteration: props.showTransliteration };
   const noteListenerScroll = () => {
     lastListenerScroll.current = now();
@@ -78,6 +88,16 @@ export function ReadAlong(props: ReadAlongProps) {
             </span>
             <span className="read-along-title-latin">{latin}</span>
           </h2>
+          {props.onBookmarkVerse && (
+            <button
+              type="button"
+              className="read-along-close"
+              aria-label={currentVerse !== null ? `Bookmark verse ${currentVerse}` : "Bookmark this verse"}
+              onClick={bookmarkVerse}
+            >
+              <Glyph codePoint={BOOKMARK_ADD_GLYPH} size={24} />
+            </button>
+          )}
           {props.onClose && <CloseButton onClose={props.onClose} />}
         </div>
         <fieldset aria-label="Show with the Arabic" className="read-along-toggles">
@@ -97,6 +117,7 @@ export function ReadAlong(props: ReadAlongProps) {
       </header>
       <section
         className="read-along-scroller"
+        ref={scroller}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: without timings nothing inside takes focus, yet the text must scroll from the keyboard
         tabIndex={0}
         aria-label={`Verses of ${latin}`}
@@ -193,6 +214,15 @@ interface Shown {
 }
 
 const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End"]);
+
+/** The verse whose row is the first one the scroller shows, at least in part. */
+function firstVerseInView(scroller: HTMLElement | null): number | null {
+  if (scroller === null) return null;
+  const top = scroller.getBoundingClientRect().top;
+  const rows = [...scroller.querySelectorAll<HTMLElement>(".read-along-verse")];
+  const index = rows.findIndex((row) => row.getBoundingClientRect().bottom > top + 1);
+  return index < 0 ? null : index + 1;
+}
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;

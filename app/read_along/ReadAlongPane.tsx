@@ -21,10 +21,18 @@ export interface ReadAlongPaneProps {
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
   readonly storage: KeyValueStorage | null;
+  readonly onBookmarkVerse?: ((surah: number, verse: number) => void) | undefined;
   readonly onClose: () => void;
 }
 
-export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadAlongPaneProps) {
+export function ReadAlongPane({
+  target,
+  verses,
+  texts,
+  storage,
+  onBookmarkVerse,
+  onClose,
+}: ReadAlongPaneProps) {
   const live = useStream(verses.state, verses.state.value);
   // Opened for what plays, the view goes on with the player; while nothing plays it keeps the last.
   const lastPlaying = useRef(target.surah);
@@ -67,6 +75,7 @@ export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadA
       onToggle={toggle}
       storage={storage}
       shownVerse={target.follow ? null : (target.verse ?? null)}
+      onBookmarkVerse={onBookmarkVerse}
       onClose={onClose}
     />
   );
@@ -81,12 +90,13 @@ interface LoadedTextProps {
   readonly onToggle: (key: keyof ShownBeside) => void;
   readonly storage: KeyValueStorage | null;
   readonly shownVerse: number | null;
+  readonly onBookmarkVerse?: ((surah: number, verse: number) => void) | undefined;
   readonly onClose: () => void;
 }
 
 /** One surah's text; made afresh for each surah, so a range chosen in one is not offered in the next. */
 function LoadedText(props: LoadedTextProps) {
-  const { surah, text, verses, live, shown, onToggle, storage, shownVerse, onClose } = props;
+  const { surah, text, verses, live, shown, onToggle, storage, shownVerse, onBookmarkVerse, onClose } = props;
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
   const [choice, setChoice] = useState<VerseRepeatChoice>(() => ({
@@ -131,6 +141,7 @@ function LoadedText(props: LoadedTextProps) {
       }}
       timingsNote={isPlaying ? live.note : null}
       shownVerse={shownVerse}
+      onBookmarkVerse={onBookmarkVerse && ((verse) => onBookmarkVerse(surah, verse))}
       onClose={onClose}
     />
   );

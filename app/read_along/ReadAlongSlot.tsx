@@ -6,7 +6,14 @@ import { useEffect, useRef } from "react";
 import type { ReadAlongAccess } from "./use_read_along.ts";
 import "./read_along_entry.css";
 
-export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
+export function ReadAlongSlot({
+  access,
+  onBookmarkVerse,
+}: {
+  access: ReadAlongAccess;
+  /** Bookmarks a verse of the text shown; no bookmark button without it. */
+  onBookmarkVerse?: (surah: number, verse: number) => void;
+}) {
   const { target, parts, loadError } = access;
   const slot = useRef<HTMLElement>(null);
   const open = target !== null;
@@ -32,6 +39,7 @@ export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
           verses={parts.verses}
           texts={parts.texts}
           storage={parts.storage}
+          onBookmarkVerse={onBookmarkVerse}
           onClose={access.close}
         />
       ) : (

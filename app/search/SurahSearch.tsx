@@ -2,6 +2,7 @@
 // downloads) are there before anything plays. Typing filters the rows; the keyboard shortcuts leave
 // a text field alone, so every key types.
 
+import type { ReactNode } from "react";
 import { SettingsButton } from "../settings/SettingsButton.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { SEARCH_GLYPH } from "../shared/icons.ts";
@@ -11,9 +12,11 @@ export interface SurahSearchProps {
   readonly query: string;
   readonly onQuery: (query: string) => void;
   readonly onOpenSettings: () => void;
+  /** More buttons before the settings button. */
+  readonly tools?: ReactNode;
 }
 
-export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps) {
+export function SurahSearch({ query, onQuery, onOpenSettings, tools }: SurahSearchProps) {
   return (
     <div className="list-tools">
       <label className="search-field">
@@ -30,6 +33,7 @@ export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps
           onChange={(event) => onQuery(event.target.value)}
         />
       </label>
+      {tools}
       <SettingsButton onOpen={onOpenSettings} className="list-settings" />
     </div>
   );
