@@ -19,7 +19,7 @@ import { LinkPrompt, ShareTool } from "./links/LinkPrompt.tsx";
 import { linkableReciter, type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
-import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
+import { type FaderFor, type Memorise, useMemorise } from "./memorise/use_memorise.ts";
 import { MemoriseStatus } from "./now_playing/MemoriseStatus.tsx";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
@@ -27,7 +27,8 @@ import { SeekControl } from "./now_playing/seek_control.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
-import { useReadAlong } from "./read_along/use_read_along.ts";
+import { type ReadAlongAccess, useReadAlong } from "./read_along/use_read_along.ts";
+import { verseAt } from "./read_along/verse_timings.ts";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
 import { useResume } from "./resume/use_resume.ts";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
@@ -82,6 +83,7 @@ export function MainScreen({
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
   const readAlong = useReadAlong(state, memorise.repeat);
+  useSleepByVerse(memorise, readAlong);
   const links = useLinks(state, readAlong, linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)));
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
@@ -211,6 +213,31 @@ export function MainScreen({
       />
     </div>
   );
+}
+
+/**
+ * The sleep timer keeps to the verses where the surah that plays has timings: the read-along code that
+ * reads them is fetched once the timer is set, and tells it where each verse ends.
+ */
+function useSleepByVerse(memorise: Memorise, readAlong: ReadAlongAccess): void {
+  const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
+  const armed = sleep.choice !== "off";
+  const { load } = readAlong;
+  useEffect(() => {
+    if (armed) load();
+  }, [armed, load]);
+  const verses = readAlong.parts?.verses ?? null;
+  useEffect(() => {
+    if (verses === null) return;
+    memorise.sleep.followVerses((positionMs) => {
+      const { timings } = verses.state.value;
+      const verse = timings === null ? null : verseAt(timings, positionMs);
+      if (timings === null || verse === null) return null;
+      const endMs = timings.starts[verse] ?? verses.durationOf();
+      return endMs === null ? null : { startMs: timings.starts[verse - 1]!, endMs };
+    });
+    return () => memorise.sleep.followVerses(null);
+  }, [memorise, verses]);
 }
 
 /** The page's local storage; none where reading it is refused (storage blocked for the site). */

@@ -114,6 +114,11 @@ export class PlayingVerses {
     this.updateHold();
   }
 
+  /** The length of the recording that plays, once the engine has said it; null before. */
+  durationOf(): number | null {
+    return this.durationMs > 0 ? this.durationMs : null;
+  }
+
   /** Plays from the start of `verse` of the surah that plays; nothing without timings. */
   seekToVerse(verse: number): void {
     const { timings } = this.state.value;

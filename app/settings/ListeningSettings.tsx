@@ -75,6 +75,7 @@ function repeatNote(count: RepeatCount, progress: string | null): string {
 function sleepChoice(choice: SleepChoice): Choice<SleepChoice> {
   if (choice === "off") return { value: choice, label: "Off" };
   if (choice === "endOfSurah") return { value: choice, label: "End of this surah" };
+  if (choice === "endOfVerse") return { value: choice, label: "End of this verse" };
   return { value: choice, label: `${choice} min` };
 }
 
@@ -82,6 +83,10 @@ function sleepChoice(choice: SleepChoice): Choice<SleepChoice> {
 export function sleepNote(choice: SleepChoice, remainingMs: number | null, fading: boolean): string {
   if (choice === "off") return "Playback goes on until you stop it.";
   if (fading) return "Fading out, then stopping.";
-  if (remainingMs === null) return "Stops at the end of this surah.";
+  if (remainingMs === null) {
+    return choice === "endOfVerse"
+      ? "Stops at the end of this verse (of this surah, where the recitation has no verse timings)."
+      : "Stops at the end of this surah.";
+  }
   return `Fades out in ${sleepRemainingText(remainingMs)}, then stops.`;
 }
