@@ -8,6 +8,7 @@ import { noBorder, SoftShadowBoxShape } from "../platform/softshadow/style.ts";
 import { _PlayingBuilderType, PlayerBuilder } from "../src/builders/player_builders.tsx";
 import { builderCurrent, builderLoopMode } from "../src/builders/player_builders_ext.tsx";
 import { useStream } from "../src/builders/use_stream.ts";
+import { PREVIOUS_RESTARTS_AFTER_MS } from "../src/navigation.ts";
 import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
@@ -88,8 +89,25 @@ export function MainScreen({
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
   // a source's surah that could not be had is said on the screen as well.
-  const next = () => void sources.afterMove(player.next());
-  const previous = () => void sources.afterMove(player.previous());
+  // A surah opened alone moves on to the surah beside it, in the library (and so the reciter) it
+  // plays from; in a collection, the player moves through the collection.
+  const beside = (step: 1 | -1): Audio | null => {
+    const playing = player.current.valueOr(null);
+    if (playing === null || playing.playlist.audios.length !== 1) return null;
+    const heardFrom = state.library.value;
+    const surah = heardFrom.surahOf(playing.audio.assetAudioPath);
+    if (surah === null) return null;
+    if (step === -1 && player.currentPosition.value.inMilliseconds >= PREVIOUS_RESTARTS_AFTER_MS) return null;
+    return heardFrom.audios[surah - 1 + step] ?? null;
+  };
+  const next = () => {
+    const audio = beside(1);
+    void sources.afterMove(audio ? state.openOne(audio) : player.next());
+  };
+  const previous = () => {
+    const audio = beside(-1);
+    void sources.afterMove(audio ? state.openOne(audio) : player.previous());
+  };
   useKeyboardShortcuts({
     hasCurrent: () => player.current.valueOr(null) !== null,
     dialogOpen: () => dialogShown.current,

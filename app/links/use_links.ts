@@ -73,7 +73,11 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
       if (problem !== null) setNotice({ text: problem, kind: "status" });
     }
     setPending(place);
-    access.current.open({ surah: place.surah, follow: false, verse: place.verse }, null);
+    // A verse is shown in its text; a surah or a time only offers to play, unless a text is open, which
+    // then shows this place's surah.
+    if (place.verse !== null || access.current.target !== null) {
+      access.current.open({ surah: place.surah, follow: false, verse: place.verse }, null);
+    }
   }, []);
 
   const take = useCallback(
@@ -111,10 +115,12 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   const target = readAlong.target;
   const shownBefore = useRef(false);
   // Another text opened, or the text put away: the link's offer is over.
+  const targetBefore = useRef(target);
   useEffect(() => {
-    if (pending !== null && (target === null || target.follow || target.surah !== pending.surah)) {
-      setPending(null);
-    }
+    const changed = target !== targetBefore.current;
+    targetBefore.current = target;
+    if (!changed || pending === null) return;
+    if (target === null || target.follow || target.surah !== pending.surah) setPending(null);
   }, [target, pending]);
   useEffect(() => {
     const reciterNow = slugOf(library.source?.id ?? null);

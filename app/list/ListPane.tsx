@@ -17,7 +17,7 @@ import type { Resume } from "../resume/use_resume.ts";
 import { SurahSearch } from "../search/SurahSearch.tsx";
 import { type SearchableSurah, searchSurahs } from "../search/surah_search.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { CLOSE_GLYPH, PLAYLIST_PLAY_GLYPH } from "../shared/icons.ts";
 import type { FetchProgress } from "../sources/fetch_progress.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import { PlayFailureNotice } from "../sources/PlayFailureNotice.tsx";
@@ -76,6 +76,22 @@ export function ListPane(props: ListPaneProps) {
       .then((kept) => (kept ? open() : setMessage(notDownloadedMessage(audio))));
   };
 
+  /** The collection from `audio` to the last surah, as the header plays it from the first. */
+  const playToTheEnd = (audio: Audio) => {
+    const from = audios.indexOf(audio);
+    if (from < 0) return;
+    unlessMissing(audio, () => {
+      resume.cancel();
+      void state.openAll(audios.slice(from)).then(
+        () => fetching.settled(),
+        (error: unknown) => {
+          fetching.settled();
+          failures.openFailed(audio, error);
+        },
+      );
+    });
+  };
+
   const emptyResult = shown.length === 0 ? `No surah matches “${query.trim()}”.` : "";
   return (
     <div className="list-pane" ref={paneRef}>
@@ -123,28 +139,36 @@ export function ListPane(props: ListPaneProps) {
                 );
               })
             }
-            rowExtras={
-              downloads || readAlong
-                ? (audio) => (
-                    <span className="row-extras">
-                      {readAlong && (
-                        <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
-                      )}
-                      {downloads && stored && (
-                        <RowDownload
-                          audio={audio}
-                          state={stored}
-                          onDownload={(a) => downloads.download(a.path)}
-                        />
-                      )}
-                    </span>
-                  )
-                : undefined
-            }
+            rowExtras={(audio) => (
+              <span className="row-extras">
+                <RowPlayToTheEnd audio={audio} onPlay={playToTheEnd} />
+                {readAlong && <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />}
+                {downloads && stored && (
+                  <RowDownload audio={audio} state={stored} onDownload={(a) => downloads.download(a.path)} />
+                )}
+              </span>
+            )}
           />
         ))}
       </div>
     </div>
+  );
+}
+
+/** Beside a row: the surahs from this one to the last, one after the other. */
+function RowPlayToTheEnd({ audio, onPlay }: { audio: Audio; onPlay: (audio: Audio) => void }) {
+  const name = namesOf(audio.metas.title).latin || audio.path;
+  return (
+    <button
+      type="button"
+      className="plain-tap row-extra row-play-on"
+      aria-label={`Play from ${name} to the end`}
+      title="Play from here to the end"
+      onClick={() => onPlay(audio)}
+    >
+      {/* Drawn by the style sheet, so that the row's text stays its title alone. */}
+      <span className="row-glyph" aria-hidden="true" data-glyph={String.fromCodePoint(PLAYLIST_PLAY_GLYPH)} />
+    </button>
   );
 }
 

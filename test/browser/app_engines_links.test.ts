@@ -194,11 +194,16 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
     await page.waitFor(() => document.querySelector(".link-notice[role='status']"), null, WAIT.timeout);
     expect((await shownPlace(page)).status).toBe("Bookmarked: Surah Al-Ikhlas, verse 1");
 
-    // The address names the text that was open: the reload opens it again, and it is put away.
+    // The address names the surah whose text was open: after the reload it is offered to play, over
+    // the list, with no text open.
     await page.reload();
     await page.waitFor((rows) => document.querySelectorAll(rows).length > 0, ROWS, WAIT.timeout);
-    await page.waitFor((view) => document.querySelector(view), READ_ALONG, WAIT.timeout);
-    await page.click('button[aria-label="Close the text"]');
+    await page.waitFor(() => document.querySelector(".link-prompt"), null, WAIT.timeout);
+    expect(await shownPlace(page)).toMatchObject({
+      title: null,
+      prompt: "Play Surah Al-Ikhlas",
+      hash: "#/112",
+    });
     await page.click('button[aria-label="Bookmarks"]');
     await page.waitFor(
       () => document.querySelector("dialog.bookmarks-dialog[open] .bookmark-open"),
