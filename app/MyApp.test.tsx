@@ -94,7 +94,7 @@ describe("continuous play from any surah", () => {
   it("plays from a row's surah to the end, and the panel's next moves through that playlist", async () => {
     const s = await shown();
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Play from Surah Yunus to the end" }));
+      fireEvent.click(screen.getByRole("button", { name: "Listen from Surah Yunus to the end" }));
       await settle();
     });
     expect(opened(s, 0)).toEqual(["assets/audios/m10.amr"]);

@@ -140,7 +140,7 @@ export function MainScreen({
             <div style={{ height: 10, flex: "none" }} />
             {builderCurrent(player, (_context, playing) =>
               playing === null ? null : (
-                <div style={{ flex: "none" }}>
+                <div style={{ flex: "none" }} className="controls-row">
                   {builderLoopMode(player, (_loopContext, loopMode) => (
                     <PlayerBuilder
                       player={player}
@@ -156,6 +156,16 @@ export function MainScreen({
                       )}
                     />
                   ))}
+                  {/* Beside the controls, so that the panel's head keeps its room for the names. */}
+                  <div className="place-tools">
+                    <BookmarkTool
+                      onBookmark={() => {
+                        const place = links.placeNow();
+                        if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
+                      }}
+                    />
+                    <ShareTool links={links} />
+                  </div>
                 </div>
               ),
             )}
@@ -169,13 +179,6 @@ export function MainScreen({
               tools={
                 <>
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
-                  <BookmarkTool
-                    onBookmark={() => {
-                      const place = links.placeNow();
-                      if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
-                    }}
-                  />
-                  <ShareTool links={links} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
               }

@@ -43,10 +43,15 @@ export function LinkPrompt({ links }: { links: Links }) {
   );
 }
 
-/** In the now-playing panel's tools: the place that plays, as a link to share. */
+/** Beside the player's controls: the place that plays, as a link to share. */
 export function ShareTool({ links }: { links: Links }) {
   return (
-    <button type="button" className="plain-tap np-tool" aria-label="Share this place" onClick={links.share}>
+    <button
+      type="button"
+      className="plain-tap place-tool"
+      aria-label="Share this place"
+      onClick={links.share}
+    >
       <Glyph codePoint={SHARE_GLYPH} size={22} />
     </button>
   );

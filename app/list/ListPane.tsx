@@ -162,7 +162,7 @@ function RowPlayToTheEnd({ audio, onPlay }: { audio: Audio; onPlay: (audio: Audi
     <button
       type="button"
       className="plain-tap row-extra row-play-on"
-      aria-label={`Play from ${name} to the end`}
+      aria-label={`Listen from ${name} to the end`}
       title="Play from here to the end"
       onClick={() => onPlay(audio)}
     >

@@ -228,6 +228,17 @@ describe("ReadAlong: repeating verses", () => {
     expect(screen.getByRole("status").textContent).toBe("");
   });
 
+  it("repeats one verse from its own button, and offers none without timings", () => {
+    const onRepeatVerse = vi.fn();
+    const { unmount } = render(<ReadAlong {...props({ onRepeatVerse })} />);
+    fireEvent.click(screen.getByRole("button", { name: "Repeat verse 3" }));
+    expect(onRepeatVerse).toHaveBeenCalledWith(3);
+    expect(screen.getAllByRole("button", { name: /^Repeat verse \d+$/ })).toHaveLength(4);
+    unmount();
+    render(<ReadAlong {...props({ onRepeatVerse, timings: null })} />);
+    expect(screen.queryAllByRole("button", { name: /^Repeat verse/ })).toEqual([]);
+  });
+
   it("shows the counts while verses repeat, and stops it", () => {
     const running = startPlan(
       { ...choice, startVerse: 2, endVerse: 3, verseTimes: 5, rangeTimes: 3 },

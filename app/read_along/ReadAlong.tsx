@@ -8,7 +8,7 @@ import "./read_along.css";
 import { useEffect, useRef } from "react";
 import { surahNames } from "../catalogue/surah_names.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH } from "../shared/icons.ts";
+import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH, REPEAT_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
 import type { SurahText, Verse } from "./surah_text.ts";
@@ -32,6 +32,8 @@ export interface ReadAlongProps {
   readonly currentVerse: number | null;
   /** Called only where timings exist. */
   readonly onSeekToVerse: (verse: number) => void;
+  /** Repeats one verse as the repeat controls say; a button on each verse, only where timings exist. */
+  readonly onRepeatVerse?: ((verse: number) => void) | undefined;
   /** The range-repeat controls, shown only where timings exist. */
   readonly repeat: Omit<RangeRepeatControlsProps, "verseCount">;
   /** Why the timings were not used, shown above the text; null for none. */
@@ -155,6 +157,16 @@ export function ReadAlong(props: ReadAlongProps) {
                   >
                     <span className="read-along-hidden">Play from </span>
                     <VerseContent verse={verse} current={current} show={show} />
+                  </button>
+                )}
+                {timings !== null && props.onRepeatVerse && (
+                  <button
+                    type="button"
+                    className="read-along-verse-repeat"
+                    aria-label={`Repeat verse ${verse.verse}`}
+                    onClick={() => props.onRepeatVerse?.(verse.verse)}
+                  >
+                    <Glyph codePoint={REPEAT_GLYPH} size={18} />
                   </button>
                 )}
               </li>

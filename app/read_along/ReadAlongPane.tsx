@@ -125,6 +125,15 @@ function LoadedText(props: LoadedTextProps) {
       timings={isPlaying ? live.timings : null}
       currentVerse={currentVerse}
       onSeekToVerse={(verse) => verses.seekToVerse(verse)}
+      onRepeatVerse={(verse) => {
+        const one = { ...choice, startVerse: verse, endVerse: verse };
+        setChoice(one);
+        try {
+          verses.startRepeat(one);
+        } catch (error) {
+          console.warn(`The verse could not be repeated: ${String(error)}`);
+        }
+      }}
       repeat={{
         // A running repeat shows what it repeats.
         choice: repeating?.choice ?? choice,
