@@ -81,10 +81,12 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   }, []);
 
   const take = useCallback(
-    (hash: string) => {
+    (hash: string, moved: boolean) => {
       const reading = readPlaceLink(hash);
       if (reading.kind === "none") {
         setPending(null);
+        // Back to where no place was open: the list.
+        if (moved && access.current.target?.follow === false) access.current.close();
         return;
       }
       if (reading.kind === "bad") {
@@ -100,8 +102,8 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   );
 
   useEffect(() => {
-    take(window.location.hash);
-    const onMove = () => take(window.location.hash);
+    take(window.location.hash, false);
+    const onMove = () => take(window.location.hash, true);
     window.addEventListener("popstate", onMove);
     return () => window.removeEventListener("popstate", onMove);
   }, [take]);
@@ -114,14 +116,18 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   const playingSurah = playing === null ? null : library.surahOf(playing.audio.assetAudioPath);
   const target = readAlong.target;
   const shownBefore = useRef(false);
-  // Another text opened, or the text put away: the link's offer is over.
+  // Another text opened, the text put away, or another surah played: the link's offer is over.
   const targetBefore = useRef(target);
+  const playingBefore = useRef(playingSurah);
   useEffect(() => {
-    const changed = target !== targetBefore.current;
+    const textChanged = target !== targetBefore.current;
+    const playChanged = playingSurah !== playingBefore.current;
     targetBefore.current = target;
-    if (!changed || pending === null) return;
-    if (target === null || target.follow || target.surah !== pending.surah) setPending(null);
-  }, [target, pending]);
+    playingBefore.current = playingSurah;
+    if (pending === null) return;
+    if (textChanged && (target === null || target.follow || target.surah !== pending.surah)) setPending(null);
+    else if (playChanged && playingSurah !== null && playingSurah !== pending.surah) setPending(null);
+  }, [target, pending, playingSurah]);
   useEffect(() => {
     const reciterNow = slugOf(library.source?.id ?? null);
     let shown: Place | null = pending;

@@ -220,7 +220,12 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
     expect(rows).toEqual(["Surah Al-Ikhlas, verse 1سورة الإخلاص · Surah Al-Ikhlas · verse 1"]);
     await page.screenshot(join(screenshots, `bookmarks-${engine}-list.png`));
     await page.click(".bookmark-open");
-    await page.waitFor(() => document.querySelector(".link-prompt"), null, WAIT.timeout);
+    // The reload's offer is there already: the text, at the bookmark's verse, is what shows it opened.
+    await page.waitFor(
+      (view) => document.querySelector(`${view} .read-along-verse[data-shown='true']`),
+      READ_ALONG,
+      WAIT.timeout,
+    );
     expect(await shownPlace(page)).toMatchObject({
       title: "Surah Al-Ikhlas",
       verse: 1,
