@@ -85,7 +85,17 @@ export function MainScreen({
   const hasCurrent = useStream(player.current, null) !== null;
   const readAlong = useReadAlong(state, memorise.repeat);
   useSleepByVerse(memorise, readAlong);
-  const links = useLinks(state, readAlong, linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)));
+  const links = useLinks(
+    state,
+    readAlong,
+    linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)),
+    // The address names the surah that played; the resume offers to go back into it, where it was.
+    (place) =>
+      place.verse === null &&
+      place.seconds === null &&
+      resume.offer !== null &&
+      resume.offer.path === state.library.value.audios[place.surah - 1]?.path,
+  );
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
   // a source's surah that could not be had is said on the screen as well.

@@ -26,7 +26,7 @@ export function LinkPrompt({ links }: { links: Links }) {
       )}
       {pending && (
         <div className="link-prompt">
-          <button type="button" className="resume-button" onClick={links.playPending}>
+          <button type="button" className="link-play" onClick={links.playPending}>
             <span>{placePrompt(pending)}</span>
           </button>
           <button

@@ -48,6 +48,26 @@ describe("a link on the screen", () => {
     expect(window.location.hash).toBe("#/2");
   });
 
+  it("offers nothing for the surah that played when the resume already offers to go back into it", async () => {
+    localStorage.setItem(
+      "tarvik.resume",
+      JSON.stringify({
+        version: 1,
+        kind: "one",
+        path: "assets/audios/m3.amr",
+        positionMs: 62_000,
+        loopMode: "none",
+      }),
+    );
+    await shownAt("#/3");
+    expect(screen.getByRole("button", { name: "Resume Surah Al-'Imran at 1:02" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Play Surah/ })).toBeNull();
+    // Another surah's link is still offered beside it.
+    cleanup();
+    await shownAt("#/4");
+    expect(screen.getByRole("button", { name: "Play Surah An-Nisa" })).toBeTruthy();
+  });
+
   it("says plainly that a reciter it names is not one of the listener's, and still offers the place", async () => {
     await shownAt("#/2/255?r=somebody");
     expect(document.querySelector(".link-notice p")?.textContent).toBe(

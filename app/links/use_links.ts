@@ -57,7 +57,16 @@ export function sourceReciter(list: RecitationSources): ReciterHook {
   };
 }
 
-export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter: ReciterHook): Links {
+/**
+ * `offeredElsewhere` tells of a place that the screen already offers better (the resume's "Resume Surah
+ * Al-'Imran at 1:02" for the surah the address names after a reload): the link then offers nothing.
+ */
+export function useLinks(
+  state: _MyAppState,
+  readAlong: ReadAlongAccess,
+  reciter: ReciterHook,
+  offeredElsewhere: (place: Place) => boolean = () => false,
+): Links {
   const player = state._player;
   const [pending, setPending] = useState<Place | null>(null);
   const [notice, setNotice] = useState<LinkNotice | null>(null);
@@ -65,6 +74,8 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
   access.current = readAlong;
   const reciterHook = useRef(reciter);
   reciterHook.current = reciter;
+  const elsewhere = useRef(offeredElsewhere);
+  elsewhere.current = offeredElsewhere;
 
   const offer = useCallback((place: Place) => {
     setNotice(null);
@@ -94,6 +105,10 @@ export function useLinks(state: _MyAppState, readAlong: ReadAlongAccess, reciter
         setPending(null);
         access.current.close();
         setNotice({ text: reading.message, kind: "alert" });
+        return;
+      }
+      if (elsewhere.current(reading.place)) {
+        setPending(null);
         return;
       }
       offer(reading.place);

@@ -49,7 +49,7 @@ function shownPlace(page: DriverPage) {
     const marked = view?.querySelector<HTMLElement>(".read-along-verse[data-shown='true']") ?? null;
     const scroller = view?.querySelector(".read-along-scroller")?.getBoundingClientRect() ?? null;
     const row = marked?.getBoundingClientRect() ?? null;
-    const prompt = document.querySelector(".link-prompt .resume-button");
+    const prompt = document.querySelector(".link-prompt .link-play");
     return {
       title: view?.querySelector(".read-along-title-latin")?.textContent ?? null,
       verse: marked
