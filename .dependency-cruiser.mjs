@@ -26,9 +26,12 @@ const LIBRARY = [
 export const FEATURE_ENTRIES = {
   appearance: ["AppearanceProvider.tsx", "dark_colors.ts"],
   i18n: ["I18nProvider.tsx", "translator.ts", "english.ts", "catalogue.ts"],
-  catalogue: ["catalogue.ts", "surah_names.ts", "title_lines.ts", "picture_sizes.ts"],
+  catalogue: ["catalogue.ts", "verse_counts.ts", "surah_names.ts", "title_lines.ts", "picture_sizes.ts"],
   list: ["ListPane.tsx"],
+  links: ["place_link.ts"],
   memorise: [
+    "verse_repeat_plan.ts",
+    "verse_repeat_choices.ts",
     "use_memorise.ts",
     "listening_choices.ts",
     "repeat_count.ts",
@@ -45,7 +48,7 @@ export const FEATURE_ENTRIES = {
     "recordings_store_name.ts",
   ],
   player: ["SongsSelector.tsx"],
-  read_along: ["ReadAlongButtons.tsx", "use_read_along.ts", "text_cache_route.ts"],
+  read_along: ["verse_timings.ts", "ReadAlongButtons.tsx", "use_read_along.ts", "text_cache_route.ts"],
   resume: ["use_resume.ts"],
   search: ["SurahSearch.tsx", "surah_search.ts"],
   settings: ["SettingsButton.tsx"],

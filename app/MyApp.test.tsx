@@ -83,3 +83,51 @@ describe("the main screen", () => {
     expect(s.engine.log).toEqual([["stop", { id: s.state._player.id, removeNotification: true }]]);
   });
 });
+
+describe("continuous play from any surah", () => {
+  const opened = (s: Awaited<ReturnType<typeof shown>>, from: number) =>
+    s.engine.log
+      .slice(from)
+      .filter(([method]) => method === "open")
+      .map(([, args]) => String(args.path));
+
+  it("plays from a row's surah to the end, and the panel's next moves through that playlist", async () => {
+    const s = await shown();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Listen from Surah Yunus to the end" }));
+      await settle();
+    });
+    expect(opened(s, 0)).toEqual(["assets/audios/m10.amr"]);
+    await s.engineSays("player.current", mapOf({ totalDurationMs: 3000 }));
+    const playlist = s.state._player.current.valueOr(null)?.playlist.audios.map((a) => a.path);
+    expect(playlist).toEqual(Array.from({ length: 105 }, (_, i) => `assets/audios/m${i + 10}.amr`));
+    const from = s.engine.log.length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Next" }));
+      await settle();
+    });
+    expect(opened(s, from)).toEqual(["assets/audios/m11.amr"]);
+  });
+
+  it("from a surah opened alone, next and previous open the surah beside it", async () => {
+    const s = await shown();
+    await act(async () => {
+      fireEvent.click(within(screen.getAllByRole("listitem")[9]!).getAllByRole("button")[0]!);
+      await settle();
+    });
+    await s.engineSays("player.current", mapOf({ totalDurationMs: 30_000 }));
+    let from = s.engine.log.length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Next" }));
+      await settle();
+    });
+    expect(opened(s, from)).toEqual(["assets/audios/m11.amr"]);
+    await s.engineSays("player.current", mapOf({ totalDurationMs: 30_000 }));
+    from = s.engine.log.length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+      await settle();
+    });
+    expect(opened(s, from)).toEqual(["assets/audios/m10.amr"]);
+  });
+});

@@ -8,15 +8,21 @@ import { noBorder, SoftShadowBoxShape } from "../platform/softshadow/style.ts";
 import { _PlayingBuilderType, PlayerBuilder } from "../src/builders/player_builders.tsx";
 import { builderCurrent, builderLoopMode } from "../src/builders/player_builders_ext.tsx";
 import { useStream } from "../src/builders/use_stream.ts";
+import { PREVIOUS_RESTARTS_AFTER_MS } from "../src/navigation.ts";
 import type { Audio } from "../src/playable.ts";
 import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
+import { BookmarkListButton, BookmarkTool } from "./bookmarks/BookmarkButtons.tsx";
+import { BookmarksDialog } from "./bookmarks/BookmarksDialog.tsx";
+import { BookmarkStore, defaultName } from "./bookmarks/bookmark_store.ts";
 import { sizedCopies } from "./catalogue/picture_sizes.ts";
 import { useT } from "./i18n/I18nProvider.tsx";
 import type { Translate } from "./i18n/translator.ts";
+import { LinkPrompt, ShareTool } from "./links/LinkPrompt.tsx";
+import { linkableReciter, type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
-import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
+import { type FaderFor, type Memorise, useMemorise } from "./memorise/use_memorise.ts";
 import { MemoriseStatus } from "./now_playing/MemoriseStatus.tsx";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
@@ -24,11 +30,13 @@ import { SeekControl } from "./now_playing/seek_control.ts";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
-import { useReadAlong } from "./read_along/use_read_along.ts";
+import { type ReadAlongAccess, useReadAlong } from "./read_along/use_read_along.ts";
+import { verseAt } from "./read_along/verse_timings.ts";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
 import { useResume } from "./resume/use_resume.ts";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
 import { SettingsSheet } from "./settings/SettingsSheet.tsx";
+import { browserStorage } from "./shared/storage.ts";
 import { useKeyboardShortcuts } from "./shortcuts/keyboard.ts";
 import { ShortcutsDialog } from "./shortcuts/ShortcutsDialog.tsx";
 import { FetchPanel, FetchStatus } from "./sources/FetchStatus.tsx";
@@ -38,25 +46,37 @@ export interface MyAppProps {
   readonly createState?: () => _MyAppState;
   /** Reaches the volume of the element that plays, for the sleep timer's fade; none in tests. */
   readonly faderFor?: FaderFor;
+  /** Applies the reciter a link names; by default one of the listener's sources, by its id. */
+  readonly linkReciter?: ReciterHook;
 }
 
 /** Creates the app state once, starts it on mount and disposes it on unmount. */
-export function MyApp({ createState = () => new _MyAppState(), faderFor }: MyAppProps) {
+export function MyApp({ createState = () => new _MyAppState(), faderFor, linkReciter }: MyAppProps) {
   const [state] = useState(createState);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  return <MainScreen state={state} faderFor={faderFor} />;
+  return <MainScreen state={state} faderFor={faderFor} linkReciter={linkReciter} />;
 }
 
-export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?: FaderFor }) {
+export function MainScreen({
+  state,
+  faderFor,
+  linkReciter,
+}: {
+  state: _MyAppState;
+  faderFor?: FaderFor;
+  linkReciter?: ReciterHook;
+}) {
   const player = state._player;
   const [seek] = useState(() => new SeekControl(player));
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [bookmarksOpen, setBookmarksOpen] = useState(false);
+  const [bookmarks] = useState(() => new BookmarkStore({ storage: browserStorage("Bookmarks") }));
   const dialogShown = useRef(false);
-  dialogShown.current = shortcutsOpen || settingsOpen;
+  dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen;
   const memorise = useMemorise(state, faderFor);
   // Before the resume: what was left off is found in the library chosen on the last visit.
   const sources = useSources(state, memorise);
@@ -67,11 +87,40 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   useFollowCurrent(player, listPane);
   const hasCurrent = useStream(player.current, null) !== null;
   const readAlong = useReadAlong(state, memorise.repeat);
+  useSleepByVerse(memorise, readAlong);
+  const links = useLinks(
+    state,
+    readAlong,
+    linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)),
+    // The address names the surah that played; the resume offers to go back into it, where it was.
+    (place) =>
+      place.verse === null &&
+      place.seconds === null &&
+      resume.offer !== null &&
+      resume.offer.path === state.library.value.audios[place.surah - 1]?.path,
+  );
 
   // The player writes a failed track start to the debug log itself, as for the notification's buttons;
   // a source's surah that could not be had is said on the screen as well.
-  const next = () => void sources.afterMove(player.next());
-  const previous = () => void sources.afterMove(player.previous());
+  // A surah opened alone moves on to the surah beside it, in the library (and so the reciter) it
+  // plays from; in a collection, the player moves through the collection.
+  const beside = (step: 1 | -1): Audio | null => {
+    const playing = player.current.valueOr(null);
+    if (playing === null || playing.playlist.audios.length !== 1) return null;
+    const heardFrom = state.library.value;
+    const surah = heardFrom.surahOf(playing.audio.assetAudioPath);
+    if (surah === null) return null;
+    if (step === -1 && player.currentPosition.value.inMilliseconds >= PREVIOUS_RESTARTS_AFTER_MS) return null;
+    return heardFrom.audios[surah - 1 + step] ?? null;
+  };
+  const next = () => {
+    const audio = beside(1);
+    void sources.afterMove(audio ? state.openOne(audio) : player.next());
+  };
+  const previous = () => {
+    const audio = beside(-1);
+    void sources.afterMove(audio ? state.openOne(audio) : player.previous());
+  };
   useKeyboardShortcuts({
     hasCurrent: () => player.current.valueOr(null) !== null,
     dialogOpen: () => dialogShown.current,
@@ -104,7 +153,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             <div className="pane-gap" />
             {builderCurrent(player, (_context, playing) =>
               playing === null ? null : (
-                <div style={{ flex: "none" }}>
+                <div style={{ flex: "none" }} className="controls-row">
                   {builderLoopMode(player, (_loopContext, loopMode) => (
                     <PlayerBuilder
                       player={player}
@@ -120,6 +169,16 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
                       )}
                     />
                   ))}
+                  {/* Beside the controls, so that the panel's head keeps its room for the names. */}
+                  <div className="place-tools">
+                    <BookmarkTool
+                      onBookmark={() => {
+                        const place = links.placeNow();
+                        if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
+                      }}
+                    />
+                    <ShareTool links={links} />
+                  </div>
                 </div>
               ),
             )}
@@ -144,6 +203,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
                 </>
               }
             />
+            <LinkPrompt links={links} />
             {!hasCurrent && <FetchPanel progress={sources.fetching} />}
             {resume.offer && !hasCurrent && (
               <ResumeOffer record={resume.offer} audios={library.audios} onResume={resume.resume} />
@@ -158,11 +218,25 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
             readAlong={readAlong}
+            listTools={<BookmarkListButton onOpen={() => setBookmarksOpen(true)} />}
           />
-          <ReadAlongSlot access={readAlong} />
+          <ReadAlongSlot
+            access={readAlong}
+            onBookmarkVerse={(surah, verse) => {
+              const reciter = state.library.value.source?.id ?? null;
+              const place = { surah, verse, seconds: null, reciter: linkableReciter(reciter) };
+              links.say(`Bookmarked: ${bookmarks.add(place, defaultName(place)).name}`);
+            }}
+          />
         </main>
       </div>
       <ShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
+      <BookmarksDialog
+        open={bookmarksOpen}
+        store={bookmarks}
+        onOpenPlace={links.offer}
+        onClose={() => setBookmarksOpen(false)}
+      />
       <SettingsSheet
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
@@ -173,6 +247,31 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
       />
     </div>
   );
+}
+
+/**
+ * The sleep timer keeps to the verses where the surah that plays has timings: the read-along code that
+ * reads them is fetched once the timer is set, and tells it where each verse ends.
+ */
+function useSleepByVerse(memorise: Memorise, readAlong: ReadAlongAccess): void {
+  const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
+  const armed = sleep.choice !== "off";
+  const { load } = readAlong;
+  useEffect(() => {
+    if (armed) load();
+  }, [armed, load]);
+  const verses = readAlong.parts?.verses ?? null;
+  useEffect(() => {
+    if (verses === null) return;
+    memorise.sleep.followVerses((positionMs) => {
+      const { timings } = verses.state.value;
+      const verse = timings === null ? null : verseAt(timings, positionMs);
+      if (timings === null || verse === null) return null;
+      const endMs = timings.starts[verse] ?? verses.durationOf();
+      return endMs === null ? null : { startMs: timings.starts[verse - 1]!, endMs };
+    });
+    return () => memorise.sleep.followVerses(null);
+  }, [memorise, verses]);
 }
 
 /** The picture of the item that plays, in a round hollow; nothing while nothing plays. */

@@ -113,6 +113,7 @@ export const ar: Catalogue = {
   "listening.sleep": "مؤقت النوم",
   "listening.sleepOff": "متوقف",
   "listening.sleepEndOfSurah": "نهاية هذه السورة",
+  "listening.sleepEndOfVerse": "نهاية هذه الآية",
   "listening.sleepMinutes": {
     zero: "{count} دقيقة",
     one: "دقيقة",
@@ -124,6 +125,8 @@ export const ar: Catalogue = {
   "listening.sleepNoteOff": "يستمر التشغيل حتى توقفه.",
   "listening.sleepNoteFading": "يخفت الصوت ثم يتوقف.",
   "listening.sleepNoteEnd": "يتوقف في نهاية هذه السورة.",
+  "listening.sleepNoteEndOfVerse":
+    "يتوقف في نهاية هذه الآية (أو نهاية السورة إن لم تكن للتلاوة توقيتات آيات).",
   "listening.sleepNoteIn": "يخفت الصوت بعد {time} ثم يتوقف.",
 
   "shortcuts.title": "اختصارات لوحة المفاتيح",

@@ -79,10 +79,13 @@ export const en = {
   "listening.sleep": "Sleep timer",
   "listening.sleepOff": "Off",
   "listening.sleepEndOfSurah": "End of this surah",
+  "listening.sleepEndOfVerse": "End of this verse",
   "listening.sleepMinutes": { one: "{count} min", other: "{count} min" },
   "listening.sleepNoteOff": "Playback goes on until you stop it.",
   "listening.sleepNoteFading": "Fading out, then stopping.",
   "listening.sleepNoteEnd": "Stops at the end of this surah.",
+  "listening.sleepNoteEndOfVerse":
+    "Stops at the end of this verse (of this surah, where the recitation has no verse timings).",
   "listening.sleepNoteIn": "Fades out in {time}, then stops.",
 
   "shortcuts.title": "Keyboard shortcuts",

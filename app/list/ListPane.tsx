@@ -3,7 +3,7 @@
 // the whole collection in order, whatever is filtered. Offline, a tap on a surah that is not stored
 // says so instead of failing in silence; online, and for stored surahs, a tap opens as it always has.
 
-import { type CSSProperties, type RefObject, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
 import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
@@ -20,6 +20,7 @@ import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
 import type { Resume } from "../resume/use_resume.ts";
 import { SurahSearch } from "../search/SurahSearch.tsx";
 import { type SearchableSurah, searchSurahs } from "../search/surah_search.ts";
+import { PLAYLIST_PLAY_GLYPH } from "../shared/icons.ts";
 import { Notice } from "../shared/Notice.tsx";
 import type { FetchProgress } from "../sources/fetch_progress.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
@@ -37,10 +38,12 @@ export interface ListPaneProps {
   readonly failures: PlayFailures;
   /** A button beside each row for that surah's text. */
   readonly readAlong?: ReadAlongAccess;
+  /** More buttons beside the search field. */
+  readonly listTools?: ReactNode;
 }
 
 export function ListPane(props: ListPaneProps) {
-  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong } = props;
+  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong, listTools } = props;
   const t = useT();
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
@@ -78,11 +81,27 @@ export function ListPane(props: ListPaneProps) {
       .then((kept) => (kept ? open() : setMessage(notDownloadedMessage(audio, t))));
   };
 
+  /** The collection from `audio` to the last surah, as the header plays it from the first. */
+  const playToTheEnd = (audio: Audio) => {
+    const from = audios.indexOf(audio);
+    if (from < 0) return;
+    unlessMissing(audio, () => {
+      resume.cancel();
+      void state.openAll(audios.slice(from)).then(
+        () => fetching.settled(),
+        (error: unknown) => {
+          fetching.settled();
+          failures.openFailed(audio, error);
+        },
+      );
+    });
+  };
+
   const emptyResult = shown.length === 0 ? t("list.noMatch", { query: query.trim() }) : "";
   return (
     <div className="list-pane" ref={paneRef}>
       <div className="pane-gap" />
-      <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} />
+      <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} tools={listTools} />
       <p className="list-message" role="status">
         {emptyResult}
       </p>
@@ -116,28 +135,36 @@ export function ListPane(props: ListPaneProps) {
                 );
               })
             }
-            rowExtras={
-              downloads || readAlong
-                ? (audio) => (
-                    <span className="row-extras">
-                      {readAlong && (
-                        <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
-                      )}
-                      {downloads && stored && (
-                        <RowDownload
-                          audio={audio}
-                          state={stored}
-                          onDownload={(a) => downloads.download(a.path)}
-                        />
-                      )}
-                    </span>
-                  )
-                : undefined
-            }
+            rowExtras={(audio) => (
+              <span className="row-extras">
+                <RowPlayToTheEnd audio={audio} onPlay={playToTheEnd} />
+                {readAlong && <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />}
+                {downloads && stored && (
+                  <RowDownload audio={audio} state={stored} onDownload={(a) => downloads.download(a.path)} />
+                )}
+              </span>
+            )}
           />
         ))}
       </div>
     </div>
+  );
+}
+
+/** Beside a row: the surahs from this one to the last, one after the other. */
+function RowPlayToTheEnd({ audio, onPlay }: { audio: Audio; onPlay: (audio: Audio) => void }) {
+  const name = namesOf(audio.metas.title).latin || audio.path;
+  return (
+    <button
+      type="button"
+      className="plain-tap row-extra row-play-on"
+      aria-label={`Listen from ${name} to the end`}
+      title="Play from here to the end"
+      onClick={() => onPlay(audio)}
+    >
+      {/* Drawn by the style sheet, so that the row's text stays its title alone. */}
+      <span className="row-glyph" aria-hidden="true" data-glyph={String.fromCodePoint(PLAYLIST_PLAY_GLYPH)} />
+    </button>
   );
 }
 

@@ -198,3 +198,24 @@ describe("sleep at the end of this surah", () => {
     expect(s.engine.methods).toContain("stop");
   });
 });
+
+describe("the sleep timer by the verses", () => {
+  it("stops at the end of the verse being recited, the sound faded over its last seconds", async () => {
+    const { s, element, sleep } = await sleeping();
+    // Verses of 10 s each.
+    sleep.followVerses((positionMs) => {
+      const start = Math.floor(positionMs / 10_000) * 10_000;
+      return { startMs: start, endMs: start + 10_000 };
+    });
+    await event(s, "player.position", 21_000);
+    sleep.choose("endOfVerse");
+    expect(sleep.state.value).toMatchObject({ choice: "endOfVerse", remainingMs: 6_000, fading: false });
+    await event(s, "player.position", 28_500);
+    expect(element.value).toBeCloseTo(0.8 * 0.5);
+    expect(s.engine.methods).toEqual([]);
+    await event(s, "player.position", 29_900);
+    await settle();
+    expect(s.engine.methods).toEqual(["stop"]);
+    expect(element.value).toBe(0.8);
+  });
+});

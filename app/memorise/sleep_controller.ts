@@ -10,7 +10,10 @@ import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { errorMessage, errorText } from "../shared/error_text.ts";
 import { isStartOver } from "./repeat_controller.ts";
-import { type SleepChoice, type SleepStep, SleepTimer } from "./sleep_timer.ts";
+import { type SleepChoice, type SleepStep, SleepTimer, type VerseSpan } from "./sleep_timer.ts";
+
+/** The verse being recited at a position of the surah that plays; null without verse timings. */
+export type VerseSpans = (positionMs: number) => VerseSpan | null;
 
 /** The volume of what plays for the player; null while it has none. */
 export interface Fader {
@@ -88,6 +91,7 @@ export class SleepController {
   private stoppedItem: ListItem | null = null;
   /** The item the player moves on to although the timer stopped it, and until when it is awaited. */
   private moveOn: (ListItem & { readonly until: number }) | null = null;
+  private verseSpans: VerseSpans | null = null;
 
   constructor(
     private readonly player: SleepPlayer,
@@ -99,7 +103,8 @@ export class SleepController {
 
   start(): void {
     const surahEnded = () => {
-      if (this.timer.choice === "endOfSurah") this.onStep(this.timer.itemEnded());
+      const { choice } = this.timer;
+      if (choice === "endOfSurah" || choice === "endOfVerse") this.onStep(this.timer.itemEnded());
     };
     this.subscriptions.push(
       // The item that is left when the player moves on; a start-over of the same item is judged by
@@ -123,7 +128,7 @@ export class SleepController {
       // The surah's last quarter second is shorter than the clock's tick can be late, above all on a
       // busy page: every position is looked at, so the stop leaves while the surah still plays.
       this.player.currentPosition.subscribe(() => {
-        if (this.timer.choice === "endOfSurah") this.tick();
+        if (this.timer.followsPosition) this.tick();
       }),
     );
     if (this.repeat) {
@@ -152,8 +157,16 @@ export class SleepController {
     this.tick();
   }
 
+  /** Where the verses of the surah that plays are, once something reads its timings; null to forget. */
+  followVerses(spans: VerseSpans | null): void {
+    this.verseSpans = spans;
+  }
+
   private tick(): void {
-    this.onStep(this.timer.step(this.clock.now(), this.surahRemainingMs()));
+    const spans = this.verseSpans;
+    const positionMs = this.player.currentPosition.value.inMilliseconds;
+    const verse = spans === null ? null : { positionMs, span: spans(positionMs) };
+    this.onStep(this.timer.step(this.clock.now(), this.surahRemainingMs(), verse));
   }
 
   private onStep(step: SleepStep): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FADE_MS, type SleepStep, SleepTimer, sleepRemainingText } from "./sleep_timer.ts";
+import { FADE_MS, type SleepStep, SleepTimer, sleepRemainingText, VERSE_FADE_MS } from "./sleep_timer.ts";
 
 const minute = 60_000;
 
@@ -57,6 +57,70 @@ describe("end of this surah", () => {
     timer.choose(30, 0);
     expect(timer.itemEnded()).toEqual({ kind: "off" });
     expect(timer.step(1).kind).toBe("armed");
+  });
+});
+
+describe("keeping to the verses, where the recitation has timings", () => {
+  // Verse 3 runs from 20 s to 50 s; verse 4 from 50 s on.
+  const spanAt = (positionMs: number) =>
+    positionMs < 20_000
+      ? null
+      : positionMs < 50_000
+        ? { startMs: 20_000, endMs: 50_000 }
+        : { startMs: 50_000, endMs: 80_000 };
+  const at = (positionMs: number) => ({ positionMs, span: spanAt(positionMs) });
+
+  it.each<[number, SleepStep]>([
+    [21_000, { kind: "armed", remainingMs: 50_000 - 21_000 - VERSE_FADE_MS }],
+    [47_000, { kind: "fading", volume: 1 }],
+    [48_500, { kind: "fading", volume: 0.5 }],
+    [49_800, { kind: "expired" }],
+  ])("end of this verse: at %i ms of verse 3, %j", (positionMs, step) => {
+    const timer = new SleepTimer();
+    timer.choose("endOfVerse", 0);
+    expect(timer.step(0, 999_999, at(21_000)).kind).toBe("armed");
+    expect(timer.step(0, 999_999, at(positionMs))).toEqual(step);
+  });
+
+  it("end of this verse waits for the verse the listener seeks to, and without timings for the surah's end", () => {
+    const timer = new SleepTimer();
+    timer.choose("endOfVerse", 0);
+    timer.step(0, null, at(21_000));
+    expect(timer.step(0, null, at(60_000))).toEqual({ kind: "armed", remainingMs: 20_000 - VERSE_FADE_MS });
+    timer.choose("endOfVerse", 0);
+    expect(timer.step(0, 95_000, { positionMs: 5_000, span: null })).toEqual({
+      kind: "armed",
+      remainingMs: 85_000,
+    });
+    expect(timer.step(0, null, null)).toEqual({ kind: "armed", remainingMs: null });
+    expect(timer.itemEnded()).toEqual({ kind: "expired" });
+  });
+
+  it("a time that runs out waits for the verse then recited to end, fading over its last seconds", () => {
+    const timer = new SleepTimer();
+    timer.choose(5, 0);
+    // Before the time is up, the verses change nothing.
+    expect(timer.step(4 * minute, null, at(30_000))).toEqual({ kind: "armed", remainingMs: minute });
+    // Up at 5 minutes with verse 3 at 30 s: no fade until the last seconds of verse 3, whatever the clock.
+    expect(timer.step(5 * minute, null, at(30_000))).toEqual({
+      kind: "armed",
+      remainingMs: 20_000 - VERSE_FADE_MS,
+    });
+    expect(timer.followsPosition).toBe(true);
+    expect(timer.step(5 * minute + FADE_MS + 1, null, at(45_000)).kind).toBe("armed");
+    expect(timer.step(6 * minute, null, at(48_500))).toEqual({ kind: "fading", volume: 0.5 });
+    expect(timer.step(6 * minute, null, at(49_900))).toEqual({ kind: "expired" });
+  });
+
+  it("a time that runs out with no timings fades by the clock, and keeps to it if timings come later", () => {
+    const timer = new SleepTimer();
+    timer.choose(5, 0);
+    expect(timer.step(5 * minute, null, { positionMs: 10_000, span: null })).toEqual({
+      kind: "fading",
+      volume: 1,
+    });
+    expect(timer.step(5 * minute + FADE_MS / 2, null, at(30_000))).toEqual({ kind: "fading", volume: 0.5 });
+    expect(timer.step(5 * minute + FADE_MS, null, at(30_000))).toEqual({ kind: "expired" });
   });
 });
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startPlan, type VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
 import { QURAN_TEXT_CREDIT, ReadAlong, type ReadAlongProps } from "./ReadAlong.tsx";
-import { type RangeChoice, startRangeRepeat } from "./range_repeat.ts";
 import type { SurahText } from "./surah_text.ts";
 
 const ikhlas: SurahText = {
@@ -36,7 +36,14 @@ const ikhlas: SurahText = {
   ],
 };
 const timings = { starts: [0, 3000, 5000, 8000] };
-const choice: RangeChoice = { startVerse: 1, endVerse: 1, count: 3 };
+const choice: VerseRepeatChoice = {
+  startVerse: 1,
+  endVerse: 1,
+  verseTimes: 3,
+  rangeTimes: 1,
+  pause: { kind: "none" },
+  after: "goOn",
+};
 
 let clock = 0;
 let scrolled: string[] = [];
@@ -176,37 +183,73 @@ describe("ReadAlong: following the recitation", () => {
 describe("ReadAlong: repeating verses", () => {
   const select = (name: string) => screen.getByRole("combobox", { name }) as HTMLSelectElement;
 
-  it("offers the verses and the counts, and keeps the range in order as it is chosen", () => {
-    const view = props({ repeat: { ...props().repeat, choice: { startVerse: 2, endVerse: 3, count: 3 } } });
+  it("offers the verses, the counts, the pause and what follows, and keeps the range in order", () => {
+    const view = props({ repeat: { ...props().repeat, choice: { ...choice, startVerse: 2, endVerse: 3 } } });
     render(<ReadAlong {...view} />);
     expect([...select("From verse").options].map((o) => o.text)).toEqual(["1", "2", "3", "4"]);
-    expect([...select("Times").options].map((o) => o.text)).toEqual([
-      "1",
-      "3",
-      "5",
-      "7",
-      "10",
+    const times = [
+      "1 time",
+      "2 times",
+      "3 times",
+      "5 times",
+      "7 times",
+      "10 times",
+      "20 times",
       "without end",
+    ];
+    expect([...select("Each verse").options].map((o) => o.text)).toEqual(times);
+    expect([...select("The range").options].map((o) => o.text)).toEqual(times);
+    const pauses = [...select("Pause after each").options].map((o) => o.text);
+    expect([pauses[0], pauses[1], pauses[15], pauses[16], pauses[17]]).toEqual([
+      "none",
+      "1 s",
+      "15 s",
+      "as long as the verse",
+      "twice the verse",
     ]);
+    expect([...select("Then").options].map((o) => o.text)).toEqual(["go on", "stop"]);
     fireEvent.change(select("From verse"), { target: { value: "4" } });
     fireEvent.change(select("to"), { target: { value: "1" } });
-    fireEvent.change(select("Times"), { target: { value: "endless" } });
+    fireEvent.change(select("Each verse"), { target: { value: "endless" } });
+    fireEvent.change(select("The range"), { target: { value: "5" } });
+    fireEvent.change(select("Pause after each"), { target: { value: "x2" } });
+    fireEvent.change(select("Then"), { target: { value: "stop" } });
+    const range = { ...choice, startVerse: 2, endVerse: 3 };
     expect(vi.mocked(view.repeat.onChoiceChange).mock.calls.map(([c]) => c)).toEqual([
-      { startVerse: 4, endVerse: 4, count: 3 },
-      { startVerse: 1, endVerse: 1, count: 3 },
-      { startVerse: 2, endVerse: 3, count: "endless" },
+      { ...range, startVerse: 4, endVerse: 4 },
+      { ...range, startVerse: 1, endVerse: 1 },
+      { ...range, verseTimes: "endless" },
+      { ...range, rangeTimes: 5 },
+      { ...range, pause: { kind: "verseLength", times: 2 } },
+      { ...range, after: "stop" },
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Repeat" }));
     expect(view.repeat.onStart).toHaveBeenCalledOnce();
     expect(screen.getByRole("status").textContent).toBe("");
   });
 
-  it("shows the pass while a range repeats, and stops it", () => {
-    const running = startRangeRepeat({ startVerse: 2, endVerse: 3, count: 5 }, timings, 10_000).state;
-    const view = props({ repeat: { ...props().repeat, repeating: { ...running, pass: 2 } } });
+  it("repeats one verse from its own button, and offers none without timings", () => {
+    const onRepeatVerse = vi.fn();
+    const { unmount } = render(<ReadAlong {...props({ onRepeatVerse })} />);
+    fireEvent.click(screen.getByRole("button", { name: "Repeat verse 3" }));
+    expect(onRepeatVerse).toHaveBeenCalledWith(3);
+    expect(screen.getAllByRole("button", { name: /^Repeat verse \d+$/ })).toHaveLength(4);
+    unmount();
+    render(<ReadAlong {...props({ onRepeatVerse, timings: null })} />);
+    expect(screen.queryAllByRole("button", { name: /^Repeat verse/ })).toEqual([]);
+  });
+
+  it("shows the counts while verses repeat, and stops it", () => {
+    const running = startPlan(
+      { ...choice, startVerse: 2, endVerse: 3, verseTimes: 5, rangeTimes: 3 },
+      timings,
+      10_000,
+    ).state;
+    const view = props({ repeat: { ...props().repeat, repeating: { ...running, verse: 3, repetition: 2 } } });
     render(<ReadAlong {...view} />);
-    expect(screen.getByRole("status").textContent).toBe("verse 2–3, 2 of 5");
+    expect(screen.getByRole("status").textContent).toBe("verse 3 · 2 of 5, range 1 of 3");
     expect(select("From verse").disabled).toBe(true);
+    expect(select("Each verse").disabled).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Stop repeating" }));
     expect(view.repeat.onStop).toHaveBeenCalledOnce();
   });
@@ -217,7 +260,7 @@ describe("ReadAlong: accessibility", () => {
     ["with timings, a verse current and a range repeating", {}],
     ["without timings, with the note", { timings: null, timingsNote: "Verse timings are not used." }],
   ])("has no axe violations %s", async (_, overrides) => {
-    const running = startRangeRepeat({ startVerse: 1, endVerse: 2, count: 3 }, timings, 10_000).state;
+    const running = startPlan({ ...choice, endVerse: 2 }, timings, 10_000).state;
     render(
       <main>
         <ReadAlong

@@ -9,7 +9,7 @@ import "./read_along.css";
 import { useEffect, useRef } from "react";
 import { surahNames } from "../catalogue/surah_names.ts";
 import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH, LOOP_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
 import type { SurahText, Verse } from "./surah_text.ts";
@@ -33,12 +33,21 @@ export interface ReadAlongProps {
   readonly currentVerse: number | null;
   /** Called only where timings exist. */
   readonly onSeekToVerse: (verse: number) => void;
+  /** Repeats one verse as the repeat controls say; a button on each verse, only where timings exist. */
+  readonly onRepeatVerse?: ((verse: number) => void) | undefined;
   /** The range-repeat controls, shown only where timings exist. */
   readonly repeat: Omit<RangeRepeatControlsProps, "verseCount">;
   /** Why the timings were not used, shown above the text; null for none. */
   readonly timingsNote: string | null;
   /** A monotonic clock in ms; the page's own by default. */
   readonly now?: () => number;
+  /** A verse to bring into view and mark when the view opens (a link's or a bookmark's). */
+  readonly shownVerse?: number | null;
+  /**
+   * Bookmarks a verse: the one recited, or else the first in view; without it the view has no bookmark
+   * button.
+   */
+  readonly onBookmarkVerse?: ((verse: number) => void) | undefined;
   /** Puts the text away; without it the view has no close button. */
   readonly onClose?: () => void;
 }
@@ -50,6 +59,13 @@ export function ReadAlong(props: ReadAlongProps) {
   const [latin = "", arabic = ""] = surahNames[surah - 1] ?? [];
   const lastListenerScroll = useRef<number | null>(null);
   const currentRow = useRef<HTMLLIElement | null>(null);
+  const shownRow = useRef<HTMLLIElement | null>(null);
+  const shownVerse = props.shownVerse ?? null;
+  const scroller = useRef<HTMLElement | null>(null);
+  const bookmarkVerse = () => {
+    const verse = currentVerse ?? firstVerseInView(scroller.current) ?? shownVerse ?? 1;
+    props.onBookmarkVerse?.(verse);
+  };
   const show: Shown = { translation: props.showTranslation, transliteration: props.showTransliteration };
   const noteListenerScroll = () => {
     lastListenerScroll.current = now();
@@ -62,6 +78,10 @@ export function ReadAlong(props: ReadAlongProps) {
     row.scrollIntoView({ block: "start", behavior: prefersReducedMotion() ? "auto" : "smooth" });
   }, [currentVerse]);
 
+  useEffect(() => {
+    if (shownVerse !== null) shownRow.current?.scrollIntoView({ block: "start" });
+  }, [shownVerse]);
+
   return (
     <section className="read-along" aria-labelledby={`read-along-title-${surah}`}>
       <header className="read-along-header">
@@ -72,6 +92,16 @@ export function ReadAlong(props: ReadAlongProps) {
             </span>
             <span className="read-along-title-latin">{latin}</span>
           </h2>
+          {props.onBookmarkVerse && (
+            <button
+              type="button"
+              className="read-along-close"
+              aria-label={currentVerse !== null ? `Bookmark verse ${currentVerse}` : "Bookmark this verse"}
+              onClick={bookmarkVerse}
+            >
+              <Glyph codePoint={BOOKMARK_ADD_GLYPH} size={24} />
+            </button>
+          )}
           {props.onClose && <CloseButton onClose={props.onClose} />}
         </div>
         <fieldset aria-label={t("readAlong.showWith")} className="read-along-toggles">
@@ -95,6 +125,7 @@ export function ReadAlong(props: ReadAlongProps) {
       </header>
       <section
         className="read-along-scroller"
+        ref={scroller}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: without timings nothing inside takes focus, yet the text must scroll from the keyboard
         tabIndex={0}
         aria-label={t("readAlong.verses", { name: t.language === "ar" ? arabic || latin : latin || arabic })}
@@ -111,12 +142,14 @@ export function ReadAlong(props: ReadAlongProps) {
         <ol className="read-along-verses">
           {text.verses.map((verse) => {
             const current = verse.verse === currentVerse;
+            const linked = verse.verse === shownVerse;
             return (
               <li
                 key={verse.verse}
-                ref={current ? currentRow : undefined}
+                ref={current ? currentRow : linked ? shownRow : undefined}
                 aria-current={current ? "true" : undefined}
-                className={current ? "read-along-verse is-current" : "read-along-verse"}
+                data-shown={linked ? "true" : undefined}
+                className={`read-along-verse${current ? " is-current" : ""}${linked ? " is-shown" : ""}`}
               >
                 {timings === null ? (
                   <div className="read-along-verse-body">
@@ -130,6 +163,16 @@ export function ReadAlong(props: ReadAlongProps) {
                   >
                     <span className="read-along-hidden">{t("readAlong.playFrom")}</span>
                     <VerseContent verse={verse} current={current} show={show} />
+                  </button>
+                )}
+                {timings !== null && props.onRepeatVerse && (
+                  <button
+                    type="button"
+                    className="read-along-verse-repeat"
+                    aria-label={`Repeat verse ${verse.verse}`}
+                    onClick={() => props.onRepeatVerse?.(verse.verse)}
+                  >
+                    <Glyph codePoint={LOOP_GLYPH} size={18} />
                   </button>
                 )}
               </li>
@@ -196,6 +239,15 @@ interface Shown {
 }
 
 const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End"]);
+
+/** The verse whose row is the first one the scroller shows, at least in part. */
+function firstVerseInView(scroller: HTMLElement | null): number | null {
+  if (scroller === null) return null;
+  const top = scroller.getBoundingClientRect().top;
+  const rows = [...scroller.querySelectorAll<HTMLElement>(".read-along-verse")];
+  const index = rows.findIndex((row) => row.getBoundingClientRect().bottom > top + 1);
+  return index < 0 ? null : index + 1;
+}
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;

@@ -77,8 +77,8 @@ export function RowReadAlong({
 }
 
 /**
- * "verse 2–3, 1 of 3" under the names while a range repeats and its text is put away (the open text of
- * the surah that plays says it itself).
+ * "verse 3 · 2 of 5, range 1 of 3" under the names while verses repeat and their text is put away
+ * (the open text of the surah that plays says it itself).
  */
 export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
   const { parts, target } = access;

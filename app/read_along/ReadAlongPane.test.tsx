@@ -148,7 +148,9 @@ describe("the read-along pane", () => {
     fireEvent.click(screen.getByText("Repeat verses"));
     fireEvent.click(screen.getByRole("button", { name: /^Repeat$/ }));
     await act(() => settle());
-    expect(document.querySelector(".read-along-repeat-status")?.textContent).toBe("verse 1, 1 of 3");
+    expect(document.querySelector(".read-along-repeat-status")?.textContent).toBe(
+      "verse 1 · 1 of 3, range 1 of 1",
+    );
 
     // The player goes on to surah 4: the text goes with it, and nothing of surah 3's range is left.
     await plays(s, 4);

@@ -6,16 +6,25 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
+import { loadRepeatManner, saveRepeatManner } from "../memorise/verse_repeat_choices.ts";
+import type { VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
 import { errorMessage, errorText } from "../shared/error_text.ts";
+import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
-import type { RangeChoice } from "./range_repeat.ts";
 import { loadShownBeside, type ShownBeside, saveShownBeside } from "./read_along_choices.ts";
 import type { ReadAlongPaneProps } from "./read_along_parts.ts";
 import type { SurahText } from "./surah_text.ts";
 import type { SurahTexts } from "./surah_texts.ts";
 
-export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadAlongPaneProps) {
+export function ReadAlongPane({
+  target,
+  verses,
+  texts,
+  storage,
+  onBookmarkVerse,
+  onClose,
+}: ReadAlongPaneProps) {
   const live = useStream(verses.state, verses.state.value);
   // Opened for what plays, the view goes on with the player; while nothing plays it keeps the last.
   const lastPlaying = useRef(target.surah);
@@ -56,6 +65,9 @@ export function ReadAlongPane({ target, verses, texts, storage, onClose }: ReadA
       live={live}
       shown={shown}
       onToggle={toggle}
+      storage={storage}
+      shownVerse={target.follow ? null : (target.verse ?? null)}
+      onBookmarkVerse={onBookmarkVerse}
       onClose={onClose}
     />
   );
@@ -68,15 +80,32 @@ interface LoadedTextProps {
   readonly live: PlayingVersesState;
   readonly shown: ShownBeside;
   readonly onToggle: (key: keyof ShownBeside) => void;
+  readonly storage: KeyValueStore | null;
+  readonly shownVerse: number | null;
+  readonly onBookmarkVerse?: ((surah: number, verse: number) => void) | undefined;
   readonly onClose: () => void;
 }
 
 /** One surah's text; made afresh for each surah, so a range chosen in one is not offered in the next. */
-function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: LoadedTextProps) {
+function LoadedText(props: LoadedTextProps) {
+  const { surah, text, verses, live, shown, onToggle, storage, shownVerse, onBookmarkVerse, onClose } = props;
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
-  const [choice, setChoice] = useState<RangeChoice>({ startVerse: 1, endVerse: 1, count: 3 });
+  const [choice, setChoice] = useState<VerseRepeatChoice>(() => ({
+    startVerse: 1,
+    endVerse: 1,
+    ...loadRepeatManner(storage),
+  }));
   const repeating = isPlaying ? live.repeating : null;
+  const changeChoice = (next: VerseRepeatChoice) => {
+    setChoice(next);
+    saveRepeatManner(storage, next);
+    // The counts, the pause and what follows apply to the repeat that runs; its verses stay.
+    if (repeating) {
+      const { startVerse, endVerse } = repeating.choice;
+      verses.changeRepeat({ ...next, startVerse, endVerse });
+    }
+  };
   return (
     <ReadAlong
       surah={surah}
@@ -88,10 +117,19 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: Loa
       timings={isPlaying ? live.timings : null}
       currentVerse={currentVerse}
       onSeekToVerse={(verse) => verses.seekToVerse(verse)}
+      onRepeatVerse={(verse) => {
+        const one = { ...choice, startVerse: verse, endVerse: verse };
+        setChoice(one);
+        try {
+          verses.startRepeat(one);
+        } catch (error) {
+          console.warn(`The verse could not be repeated: ${errorText(error)}`);
+        }
+      }}
       repeat={{
         // A running repeat shows what it repeats.
-        choice: repeating ?? choice,
-        onChoiceChange: setChoice,
+        choice: repeating?.choice ?? choice,
+        onChoiceChange: changeChoice,
         repeating,
         onStart: () => {
           try {
@@ -103,6 +141,8 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: Loa
         onStop: () => verses.stopRepeat(),
       }}
       timingsNote={isPlaying ? live.note : null}
+      shownVerse={shownVerse}
+      onBookmarkVerse={onBookmarkVerse && ((verse) => onBookmarkVerse(surah, verse))}
       onClose={onClose}
     />
   );

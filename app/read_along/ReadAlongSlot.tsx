@@ -7,7 +7,14 @@ import { useT } from "../i18n/I18nProvider.tsx";
 import type { ReadAlongAccess } from "./use_read_along.ts";
 import "./read_along_entry.css";
 
-export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
+export function ReadAlongSlot({
+  access,
+  onBookmarkVerse,
+}: {
+  access: ReadAlongAccess;
+  /** Bookmarks a verse of the text shown; no bookmark button without it. */
+  onBookmarkVerse?: (surah: number, verse: number) => void;
+}) {
   const { target, parts, loadError } = access;
   const t = useT();
   const slot = useRef<HTMLElement>(null);
@@ -34,6 +41,7 @@ export function ReadAlongSlot({ access }: { access: ReadAlongAccess }) {
           verses={parts.verses}
           texts={parts.texts}
           storage={parts.storage}
+          onBookmarkVerse={onBookmarkVerse}
           onClose={access.close}
         />
       ) : (

@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { readPackageChapters } from "../../scripts/quran_text_plugin.ts";
 import { buildCatalogue } from "../catalogue/catalogue.ts";
+import { VERSE_COUNTS } from "../catalogue/verse_counts.ts";
 import { arabicNameForm, latinNameForm } from "./name_forms.ts";
 
 /**
@@ -59,6 +60,8 @@ describe("the package's surahs and the app's catalogue", () => {
     expect(index.map((chapter) => chapter.total_verses)).toEqual(counts);
     expect(chapters.every((chapter) => chapter.verses.every((verse, i) => verse.id === i + 1))).toBe(true);
     expect(counts.reduce((sum, count) => sum + count, 0)).toBe(6236);
+    // The app's own table, which links and bookmarks are checked against before any text is fetched.
+    expect(VERSE_COUNTS).toEqual(counts);
     // Well-known counts at the edges: the longest surah and the shortest ones.
     expect([counts[0], counts[1], counts[102], counts[107], counts[109], counts[113]]).toEqual([
       7, 286, 3, 3, 3, 6,

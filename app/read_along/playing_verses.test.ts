@@ -6,11 +6,24 @@ import { mapOf } from "../../test/support/fake_engine.ts";
 import { settle } from "../../test/support/harness.ts";
 import { event, type PlayerScene, recitation, scene } from "../../test/support/player_fixture.ts";
 import { RepeatController } from "../memorise/repeat_controller.ts";
+import type { RepeatTimes, VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
 import { libraryOf, packagedLibrary, type RecitationLibrary } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
 import { fetchTimingsText, PlayingVerses } from "./playing_verses.ts";
 import type { SurahText } from "./surah_text.ts";
 import { SurahTexts } from "./surah_texts.ts";
+
+/** Verses `from` to `to`, once each, the whole range `times` times, no pause, then on. */
+function range(from: number, to: number, times: RepeatTimes): VerseRepeatChoice {
+  return {
+    startVerse: from,
+    endVerse: to,
+    verseTimes: 1,
+    rangeTimes: times,
+    pause: { kind: "none" },
+    after: "goOn",
+  };
+}
 
 /** Surah N of the test library has N + 3 verses of 2 s each; its recording lasts as long. */
 const versesOf = (surah: number) => surah + 3;
@@ -42,7 +55,20 @@ interface Options {
   withRepeat?: boolean;
 }
 
-async function verses(options: Options = {}) {
+/** The pauses asked for, by length; each runs out when the test calls its `end`. */
+function pauses() {
+  const asked: Array<{ ms: number; end: () => void; cancelled: boolean }> = [];
+  const delay = (ms: number, run: () => void) => {
+    const entry = { ms, end: run, cancelled: false };
+    asked.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+  return { asked, delay };
+}
+
+async function verses(options: Options & { delay?: (ms: number, run: () => void) => () => void } = {}) {
   const s = scene();
   const audios = [1, 2, 3].map((n) => recitation(n));
   const library = ValueStream.seeded(options.library?.(audios) ?? libraryOf(timed, audios));
@@ -65,6 +91,7 @@ async function verses(options: Options = {}) {
     },
     hold: repeat,
     warn: (line) => warnings.push(line),
+    ...(options.delay ? { delay: options.delay } : {}),
   });
   controller.start();
   return { s, audios, library, controller, fetched, repeat, warnings };
@@ -86,9 +113,9 @@ async function at(s: PlayerScene, ...positions: number[]): Promise<void> {
 function told(s: PlayerScene, from = 0): string[] {
   return s.engine.log
     .slice(from)
-    .filter(([method]) => ["seek", "loopSingleAudio", "play"].includes(method))
+    .filter(([method]) => ["seek", "loopSingleAudio", "play", "pause"].includes(method))
     .map(([method, args]) =>
-      method === "seek" ? `seek ${args.to}` : method === "play" ? "play" : `loop ${args.loop}`,
+      method === "seek" ? `seek ${args.to}` : method === "loopSingleAudio" ? `loop ${args.loop}` : method,
     );
 }
 
@@ -141,9 +168,7 @@ describe("the surah that plays and its timings", () => {
     expect(controller.verse.value).toBeNull();
     controller.seekToVerse(3);
     controller.stopRepeat();
-    expect(() => controller.startRepeat({ startVerse: 1, endVerse: 2, count: 3 })).toThrow(
-      /no verse timings/,
-    );
+    expect(() => controller.startRepeat(range(1, 2, 3))).toThrow(/no verse timings/);
     await settle();
     expect(told(s, from)).toEqual([]);
   });
@@ -206,10 +231,13 @@ describe("repeating a range of verses", () => {
     await plays(s, 2);
     await at(s, 500);
     const from = s.engine.log.length;
-    controller.startRepeat({ startVerse: 2, endVerse: 3, count: 3 });
+    controller.startRepeat(range(2, 3, 3));
     await settle();
     expect(told(s, from)).toEqual(["seek 2000"]);
-    expect(controller.state.value.repeating).toMatchObject({ startVerse: 2, endVerse: 3, pass: 1 });
+    expect(controller.state.value.repeating).toMatchObject({
+      choice: { startVerse: 2, endVerse: 3 },
+      pass: 1,
+    });
 
     const passes: number[] = [];
     for (let pass = 0; pass < 3; pass++) {
@@ -231,15 +259,63 @@ describe("repeating a range of verses", () => {
   it("ends when the listener taps a verse outside it, or moves on to another surah", async () => {
     const { s, controller } = await verses();
     await plays(s, 2);
-    controller.startRepeat({ startVerse: 2, endVerse: 3, count: "endless" });
+    controller.startRepeat(range(2, 3, "endless"));
     controller.seekToVerse(3);
     expect(controller.state.value.repeating).not.toBeNull();
     controller.seekToVerse(5);
     expect(controller.state.value.repeating).toBeNull();
 
-    controller.startRepeat({ startVerse: 1, endVerse: 2, count: 5 });
+    controller.startRepeat(range(1, 2, 5));
     await plays(s, 3);
     expect(controller.state.value).toMatchObject({ surah: 3, repeating: null });
+  });
+});
+
+describe("a pause after each repetition", () => {
+  it("pauses the player itself for the pause, then plays the verse again from its start", async () => {
+    const { asked, delay } = pauses();
+    const { s, controller } = await verses({ delay });
+    await plays(s, 2);
+    const from = s.engine.log.length;
+    controller.startRepeat({ ...range(2, 2, 1), verseTimes: 2, pause: { kind: "seconds", seconds: 4 } });
+    await at(s, 2000, 2200, 3900);
+    expect(told(s, from)).toEqual(["seek 2000", "pause"]);
+    expect(asked.map((a) => a.ms)).toEqual([4000]);
+    expect(controller.state.value.repeating).toMatchObject({ phase: "pausing", repetition: 2 });
+    await event(s, "player.isPlaying", false);
+
+    asked[0]!.end();
+    await settle();
+    expect(told(s, from)).toEqual(["seek 2000", "pause", "seek 2000", "play"]);
+    await event(s, "player.isPlaying", true);
+    // The second repetition, and the pause that closes it; then playback goes on from verse 3.
+    await at(s, 2000, 2200, 3900);
+    expect(told(s, from).slice(4)).toEqual(["pause"]);
+    await event(s, "player.isPlaying", false);
+    asked[1]!.end();
+    await settle();
+    expect(told(s, from).slice(5)).toEqual(["seek 4000", "play"]);
+    expect(controller.state.value.repeating).toBeNull();
+  });
+
+  it("takes a play during the pause for the listener not waiting, and a stop ends the pause", async () => {
+    const { asked, delay } = pauses();
+    const { s, controller } = await verses({ delay });
+    await plays(s, 2);
+    const from = s.engine.log.length;
+    controller.startRepeat({ ...range(2, 2, 1), verseTimes: 3, pause: { kind: "verseLength", times: 1 } });
+    await at(s, 2000, 3900);
+    expect(asked.map((a) => a.ms)).toEqual([2000]);
+    await event(s, "player.isPlaying", false);
+    await event(s, "player.isPlaying", true);
+    await settle();
+    // Already playing: only the seek back to the verse's start is asked for.
+    expect(told(s, from)).toEqual(["seek 2000", "pause", "seek 2000"]);
+    expect(asked[0]!.cancelled).toBe(true);
+    await at(s, 2000, 3900);
+    controller.stopRepeat();
+    expect(asked[1]!.cancelled).toBe(true);
+    expect(controller.state.value.repeating).toBeNull();
   });
 });
 
@@ -249,7 +325,7 @@ describe("repeating a range that closes the surah", () => {
     await plays(s, 1);
     const end = lengthOf(1);
     const from = s.engine.log.length;
-    controller.startRepeat({ startVerse: 3, endVerse: 4, count: 3 });
+    controller.startRepeat(range(3, 4, 3));
     await settle();
     expect(told(s, from)).toEqual(["seek 4000", "loop true"]);
     await at(s, 4000);
@@ -278,7 +354,7 @@ describe("repeating a range that closes the surah", () => {
     await plays(s, 1);
     const end = lengthOf(1);
     const from = s.engine.log.length;
-    controller.startRepeat({ startVerse: 1, endVerse: 4, count: 3 });
+    controller.startRepeat(range(1, 4, 3));
     await at(s, 0, 2000, end - 150);
     // The seek back lands at the start, which the looping player takes for the loop starting over.
     await at(s, 50);
@@ -293,7 +369,7 @@ describe("repeating a range that closes the surah", () => {
     await s.player.open(new Playlist({ audios: [recitation(1), recitation(2)] }));
     await settle();
     await event(s, "player.current", mapOf({ totalDurationMs: lengthOf(1) }));
-    controller.startRepeat({ startVerse: 4, endVerse: 4, count: "endless" });
+    controller.startRepeat(range(4, 4, "endless"));
     await settle();
     expect(s.player.loopMode.value).toBe(LoopMode.single);
     controller.stopRepeat();

@@ -1,6 +1,7 @@
 // The verses of the surah that plays: which surah it is in the library the listener hears, its verse
 // timings (fetched from the source, checked against the surah's verses and the recording's length),
-// the verse being recited, a seek to a verse, and a range of verses repeated. A plain class on the
+// the verse being recited, a seek to a verse, and verses repeated for memorising (the plan says what to
+// do; this class does it on the player, pausing it for the pauses). A plain class on the
 // player's streams, made when the listener first reads along and kept for as long as the screen, so
 // that a range goes on repeating while the text is put away.
 
@@ -11,23 +12,32 @@ import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { isStartOver } from "../memorise/repeat_controller.ts";
+import {
+  holdsLoop,
+  type PlanInput,
+  type PlanStep,
+  startPlan,
+  step,
+  type VerseRepeat,
+  type VerseRepeatChoice,
+} from "../memorise/verse_repeat_plan.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
-import {
-  onRangePosition,
-  onRangeRecordingEnd,
-  type RangeChoice,
-  type RangeRepeat,
-  type RangeStep,
-  startRangeRepeat,
-} from "./range_repeat.ts";
 import type { SurahTexts } from "./surah_texts.ts";
 import { parseVerseTimings, timingsNote, type VerseTimings, verseAt, verseStartMs } from "./verse_timings.ts";
 
 export type VersesPlayer = Pick<
   Tarvik,
-  "current" | "currentPosition" | "playlistAudioFinished" | "isPlaying" | "seek" | "play"
+  "current" | "currentPosition" | "playlistAudioFinished" | "isPlaying" | "seek" | "play" | "pause"
 >;
+
+/** Runs `run` after `ms`, unless the returned function is called first. */
+export type Delay = (ms: number, run: () => void) => () => void;
+
+const browserDelay: Delay = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
 
 /** Holds the single loop for a range that closes the surah (the repeat count does, beside its own). */
 export interface RangeHold {
@@ -40,8 +50,8 @@ export interface PlayingVersesState {
   readonly timings: VerseTimings | null;
   /** Why the surah's timings are not used; null where it has none, or they are used, or not read yet. */
   readonly note: string | null;
-  /** The range repeat that runs, at the pass it has reached. */
-  readonly repeating: RangeRepeat | null;
+  /** The verse repeat that runs, at the verse, repetition and pass it has reached. */
+  readonly repeating: VerseRepeat | null;
 }
 
 export interface PlayingVersesDeps {
@@ -52,6 +62,8 @@ export interface PlayingVersesDeps {
   readonly fetchTimings?: (address: string) => Promise<string>;
   readonly hold?: RangeHold | null;
   readonly warn?: (message: string) => void;
+  /** The clock of the pauses between repetitions; the page's timers unless a test gives its own. */
+  readonly delay?: Delay;
 }
 
 const NOTHING: PlayingVersesState = { surah: null, timings: null, note: null, repeating: null };
@@ -69,8 +81,12 @@ export class PlayingVerses {
   private durationMs = 0;
   /** The document and the surah's verse count, waiting for the recording's length to be known. */
   private pending: { readonly text: string; readonly verseCount: number } | null = null;
-  private range: RangeRepeat | null = null;
+  private range: VerseRepeat | null = null;
   private holding = false;
+  /** Ends the pause that runs; null while none does. */
+  private cancelPause: (() => void) | null = null;
+  /** The player has been seen paused since the plan paused it: a play from now on is the listener's. */
+  private pauseSeen = false;
   /**
    * A seek into the first moments of a looping recording from its last ones reads to the player as the
    * loop starting over: such a start-over is the seek's, not the recording's end.
@@ -88,13 +104,20 @@ export class PlayingVerses {
       library.subscribe(() => this.onCurrent(player.current.valueOr(null))),
       player.currentPosition.subscribe((position) => this.onPosition(position.inMilliseconds)),
       player.playlistAudioFinished.subscribe((finished) => this.onFinished(finished)),
+      player.isPlaying.subscribe((playing) => this.onPlaying(playing)),
     );
   }
 
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.endPause();
     this.range = null;
     this.updateHold();
+  }
+
+  /** The length of the recording that plays, once the engine has said it; null before. */
+  durationOf(): number | null {
+    return this.durationMs > 0 ? this.durationMs : null;
   }
 
   /** Plays from the start of `verse` of the surah that plays; nothing without timings. */
@@ -103,21 +126,28 @@ export class PlayingVerses {
     if (timings === null) return;
     const range = this.range;
     // A verse outside the range repeating is the listener leaving it.
-    if (range && (verse < range.startVerse || verse > range.endVerse)) this.stopRepeat();
+    if (range && (verse < range.choice.startVerse || verse > range.choice.endVerse)) this.stopRepeat();
     this.seek(verseStartMs(timings, verse));
     this.playIfPaused();
   }
 
   /** Starts repeating `choice` in the surah that plays, from its first verse. */
-  startRepeat(choice: RangeChoice): void {
+  startRepeat(choice: VerseRepeatChoice): void {
     const { timings } = this.state.value;
     if (timings === null) throw new Error("This surah has no verse timings to repeat verses by");
-    this.step(startRangeRepeat(choice, timings, this.durationMs));
+    this.endPause();
+    this.step(startPlan(choice, timings, this.durationMs));
     this.playIfPaused();
+  }
+
+  /** A new choice for the repeat that runs; it applies from the next repetition. */
+  changeRepeat(choice: VerseRepeatChoice): void {
+    this.feed({ kind: "choice", choice });
   }
 
   stopRepeat(): void {
     if (this.range === null) return;
+    this.endPause();
     this.range = null;
     this.updateHold();
     this.publish({ repeating: null });
@@ -139,6 +169,7 @@ export class PlayingVerses {
     this.pending = null;
     this.nearStartSeek = null;
     // A range belongs to the surah it was chosen in.
+    this.endPause();
     this.range = null;
     this.updateHold();
     this.publish({ ...NOTHING, surah });
@@ -182,7 +213,14 @@ export class PlayingVerses {
     if (this.nearStartSeek === "asked" && positionMs < RESTART_WINDOW_MS) this.nearStartSeek = "landed";
     else if (this.nearStartSeek === "landed" && positionMs >= RESTART_WINDOW_MS) this.nearStartSeek = null;
     this.followVerse(positionMs);
-    if (this.range) this.step(onRangePosition(this.range, positionMs));
+    this.feed({ kind: "position", ms: positionMs });
+  }
+
+  /** A play during a pause between repetitions is the listener not waiting for its end. */
+  private onPlaying(playing: boolean): void {
+    if (this.range?.phase !== "pausing") return;
+    if (!playing) this.pauseSeen = true;
+    else if (this.pauseSeen) this.feed({ kind: "pauseOver" });
   }
 
   private onFinished(finished: Playing): void {
@@ -194,7 +232,7 @@ export class PlayingVerses {
       this.nearStartSeek = null;
       return;
     }
-    this.step(onRangeRecordingEnd(this.range));
+    this.feed({ kind: "recordingEnd" });
   }
 
   private followVerse(positionMs: number): void {
@@ -203,29 +241,62 @@ export class PlayingVerses {
     if (verse !== this.verse.value) this.verse.add(verse);
   }
 
-  private step(step: RangeStep): void {
+  private feed(input: PlanInput): void {
+    if (this.range !== null) this.step(step(this.range, input));
+  }
+
+  private step({ state, action }: PlanStep): void {
     const before = this.range;
-    const after = step.state.done ? null : step.state;
+    const after = state.done ? null : state;
     this.range = after;
-    if (step.action.kind === "seek") this.seek(step.action.toMs);
+    const { player } = this.deps;
+    switch (action.kind) {
+      case "seek":
+        this.seek(action.toMs);
+        break;
+      case "pause":
+        // The player itself is paused, not fed silence: the notification shows the pause as it is.
+        this.endPause();
+        this.pauseSeen = !player.isPlaying.valueOr(false);
+        player
+          .pause()
+          .catch((error: unknown) => this.warn(`The pause did not start: ${errorMessage(error)}`));
+        this.cancelPause = (this.deps.delay ?? browserDelay)(action.forMs, () => {
+          this.cancelPause = null;
+          this.feed({ kind: "pauseOver" });
+        });
+        break;
+      case "play":
+        this.endPause();
+        this.seek(action.fromMs);
+        this.playIfPaused();
+        break;
+      case "stop":
+        player
+          .pause()
+          .catch((error: unknown) => this.warn(`The repeat did not stop: ${errorMessage(error)}`));
+        this.seek(action.atMs);
+        break;
+      case "goOn":
+        break;
+    }
     this.updateHold();
-    // Every report moves the range's bookkeeping on; the view needs only a new pass, a start and an end.
-    if (before === null || after === null || before.pass !== after.pass) this.publish({ repeating: after });
+    // Every report moves the plan's bookkeeping on; the view needs only what it counts and shows.
+    if (before === null || after === null || changedForView(before, after))
+      this.publish({ repeating: after });
+  }
+
+  private endPause(): void {
+    this.cancelPause?.();
+    this.cancelPause = null;
   }
 
   /**
-   * A range that ends with the surah's last verse ends with the recording: while another pass follows,
-   * the single loop keeps the recording's end from ending the surah. For the last pass it is let go once
-   * the seek back has landed, and playback goes on as the listener's settings say.
+   * A verse that ends the surah ends with the recording: while the plan brings it back, the single loop
+   * keeps the recording's end from ending the surah (the plan says when).
    */
   private updateHold(): void {
-    const range = this.range;
-    const timings = this.state.value.timings;
-    const want =
-      range !== null &&
-      timings !== null &&
-      range.endVerse === timings.starts.length &&
-      (range.count === "endless" || range.pass < range.count || range.seeking);
+    const want = this.state.value.timings !== null && holdsLoop(this.range);
     if (want === this.holding) return;
     this.holding = want;
     this.deps.hold?.holdForRange(want);
@@ -266,4 +337,14 @@ export async function fetchTimingsText(
   }
   if (!response.ok) throw new Error(`the server answered ${response.status} for ${address}`);
   return response.text();
+}
+
+function changedForView(before: VerseRepeat, after: VerseRepeat): boolean {
+  return (
+    before.verse !== after.verse ||
+    before.repetition !== after.repetition ||
+    before.pass !== after.pass ||
+    (before.phase === "pausing") !== (after.phase === "pausing") ||
+    before.choice !== after.choice
+  );
 }

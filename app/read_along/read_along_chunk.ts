@@ -3,11 +3,11 @@
 // being followed, and a range repeated, while the text is put away), the texts read, and the view.
 
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import { planText } from "../memorise/verse_repeat_plan.ts";
 import { browserStorage } from "../shared/storage.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
 import { ReadAlongPane } from "./ReadAlongPane.tsx";
-import { rangeRepeatText } from "./range_repeat.ts";
 import type { ReadAlongParts } from "./read_along_parts.ts";
 import { SurahTexts } from "./surah_texts.ts";
 
@@ -27,7 +27,7 @@ export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadA
     verses,
     texts,
     storage,
-    rangeStatus: verses.state.map((state) => (state.repeating ? rangeRepeatText(state.repeating) : null)),
+    rangeStatus: verses.state.map((state) => (state.repeating ? planText(state.repeating) : null)),
     dispose: () => verses.dispose(),
   };
 }

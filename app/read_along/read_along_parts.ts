@@ -12,6 +12,8 @@ export interface ReadAlongTarget {
   readonly surah: number;
   /** Opened for what plays: the text goes on to the next surah with the player. */
   readonly follow: boolean;
+  /** A verse to show first (a link's or a bookmark's); none by default. */
+  readonly verse?: number | null;
 }
 
 export interface ReadAlongPaneProps {
@@ -19,6 +21,7 @@ export interface ReadAlongPaneProps {
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
   readonly storage: KeyValueStore | null;
+  readonly onBookmarkVerse?: ((surah: number, verse: number) => void) | undefined;
   readonly onClose: () => void;
 }
 
@@ -28,7 +31,7 @@ export interface ReadAlongParts {
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
   readonly storage: KeyValueStore | null;
-  /** "verse 5–7, 2 of 5" while a range repeats; null otherwise. */
+  /** "verse 3 · 2 of 5, range 1 of 3" while verses repeat; null otherwise. */
   readonly rangeStatus: ReadableValueStream<string | null>;
   dispose(): void;
 }

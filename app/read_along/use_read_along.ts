@@ -19,6 +19,8 @@ export interface ReadAlongAccess {
   close(): void;
   /** Fetches the code again after a failure. */
   retry(): void;
+  /** Fetches the code without opening a text (the verse timings are wanted elsewhere); once. */
+  load(): void;
 }
 
 export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAlongAccess {
@@ -76,5 +78,6 @@ export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAl
     },
     close: () => setTarget(null),
     retry: load,
+    load,
   };
 }

@@ -2,6 +2,7 @@
 // downloads) are there before anything plays. Typing filters the rows; the keyboard shortcuts leave
 // a text field alone, so every key types.
 
+import type { ReactNode } from "react";
 import { useT } from "../i18n/I18nProvider.tsx";
 import { SettingsButton } from "../settings/SettingsButton.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
@@ -12,9 +13,11 @@ export interface SurahSearchProps {
   readonly query: string;
   readonly onQuery: (query: string) => void;
   readonly onOpenSettings: () => void;
+  /** More buttons before the settings button. */
+  readonly tools?: ReactNode;
 }
 
-export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps) {
+export function SurahSearch({ query, onQuery, onOpenSettings, tools }: SurahSearchProps) {
   const t = useT();
   return (
     <div className="list-tools">
@@ -32,6 +35,7 @@ export function SurahSearch({ query, onQuery, onOpenSettings }: SurahSearchProps
           onChange={(event) => onQuery(event.target.value)}
         />
       </label>
+      {tools}
       <SettingsButton onOpen={onOpenSettings} className="list-settings" />
     </div>
   );

@@ -80,6 +80,7 @@ function repeatNote(count: RepeatCount, progress: string | null, t: Translate): 
 function sleepChoice(choice: SleepChoice, t: Translate): Choice<SleepChoice> {
   if (choice === "off") return { value: choice, label: t("listening.sleepOff") };
   if (choice === "endOfSurah") return { value: choice, label: t("listening.sleepEndOfSurah") };
+  if (choice === "endOfVerse") return { value: choice, label: t("listening.sleepEndOfVerse") };
   return { value: choice, label: t("listening.sleepMinutes", { count: choice }) };
 }
 
@@ -92,6 +93,8 @@ export function sleepNote(
 ): string {
   if (choice === "off") return t("listening.sleepNoteOff");
   if (fading) return t("listening.sleepNoteFading");
-  if (remainingMs === null) return t("listening.sleepNoteEnd");
+  if (remainingMs === null) {
+    return choice === "endOfVerse" ? t("listening.sleepNoteEndOfVerse") : t("listening.sleepNoteEnd");
+  }
   return t("listening.sleepNoteIn", { time: t.digitsOf(sleepRemainingText(remainingMs)) });
 }

@@ -76,15 +76,26 @@ async function instrument(context: BrowserContext): Promise<void> {
   };
   await context.addInitScript((sources) => {
     localStorage.setItem("tarvik.sources", sources);
-    const w = window as unknown as { media: HTMLMediaElement[]; seeks: number[]; ends: number };
+    const w = window as unknown as {
+      media: HTMLMediaElement[];
+      seeks: number[];
+      ends: number;
+      timeline: string[];
+    };
     w.media = [];
     w.seeks = [];
     w.ends = 0;
+    w.timeline = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!w.media.includes(this)) {
         w.media.push(this);
-        this.addEventListener("seeked", () => w.seeks.push(this.currentTime));
+        this.addEventListener("seeked", () => {
+          w.seeks.push(this.currentTime);
+          w.timeline.push(`seeked ${this.currentTime.toFixed(2)}`);
+        });
+        this.addEventListener("pause", () => w.timeline.push(`pause ${this.currentTime.toFixed(2)}`));
+        this.addEventListener("play", () => w.timeline.push("play"));
         this.addEventListener("ended", () => {
           w.ends++;
         });
@@ -107,6 +118,18 @@ function media(page: Page) {
 }
 
 const seeks = (page: Page) => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
+const timeline = (page: Page) => page.evaluate(() => (window as unknown as { timeline: string[] }).timeline);
+
+/** Opens the repeat controls and chooses verses `from` to `to` and the rest by label. */
+async function chooseRepeat(page: Page, from: number, to: number, choices: Record<string, string>) {
+  await view(page).getByText("Repeat verses").click();
+  await view(page).getByLabel("From verse").selectOption(String(from));
+  await view(page).getByLabel("to", { exact: true }).selectOption(String(to));
+  for (const [label, option] of Object.entries(choices)) {
+    await view(page).getByLabel(label, { exact: true }).selectOption({ label: option });
+  }
+  await view(page).getByRole("button", { name: "Repeat", exact: true }).click();
+}
 
 /** The playing time and the highlighted verse, read together. */
 function sample(page: Page) {
@@ -170,15 +193,11 @@ describe("repeating verses", () => {
     await view(page)
       .getByRole("button", { name: /^Play from verse 4 / })
       .waitFor(WAIT);
-    await view(page).getByText("Repeat verses").click();
-    await view(page).getByLabel("From verse").selectOption("2");
-    await view(page).getByLabel("to", { exact: true }).selectOption("3");
-    await view(page).getByLabel("Times").selectOption("3");
-    await view(page).getByRole("button", { name: "Repeat", exact: true }).click();
+    await chooseRepeat(page, 2, 3, { "Each verse": "1 time", "The range": "3 times" });
 
     const status = view(page).locator(".read-along-repeat-status");
-    await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 1 of 3");
-    await expect.poll(() => status.textContent(), WAIT).toBe("verse 2–3, 2 of 3");
+    await expect.poll(() => status.textContent(), WAIT).toMatch(/^verse [23] · 1 of 1, range 1 of 3$/);
+    await expect.poll(() => status.textContent(), WAIT).toMatch(/^verse [23] · 1 of 1, range 2 of 3$/);
     // With the text put away, the range goes on and its pass shows under the names. The chip's glyph
     // is a private-use character of the icon font, not a word.
     await view(page).getByRole("button", { name: "Close the text" }).click();
@@ -189,7 +208,7 @@ describe("repeating verses", () => {
           .textContent({ timeout: 1000 })
           .catch(() => null)
       )?.replace(/[\uE000-\uF8FF]/g, "") ?? null;
-    await expect.poll(chip, WAIT).toBe("Repeating verse 2–3, 3 of 3");
+    await expect.poll(chip, WAIT).toMatch(/^Repeating verse [23] · 1 of 1, range 3 of 3$/);
     await expect.poll(chip, WAIT).toBeNull();
     await page.getByRole("button", { name: "Read along" }).click();
     await expect.poll(() => status.textContent(), WAIT).toBe("");
@@ -202,6 +221,48 @@ describe("repeating verses", () => {
   });
 });
 
+describe("repeating a verse with a pause to recite it back", () => {
+  it("plays verse 2 exactly three times, the player paused after each, then goes on to verse 3", async () => {
+    const { page } = await openApp();
+    await playAndRead(page, 112);
+    await view(page)
+      .getByRole("button", { name: /^Play from verse 4 / })
+      .waitFor(WAIT);
+    await chooseRepeat(page, 2, 2, {
+      "Each verse": "3 times",
+      "The range": "1 time",
+      "Pause after each": "1 s",
+      Then: "go on",
+    });
+    const status = view(page).locator(".read-along-repeat-status");
+    // While it pauses the element itself is paused, and the count says so.
+    await expect.poll(() => status.textContent(), WAIT).toBe("verse 2 · 2 of 3, range 1 of 1 · pause");
+    expect((await media(page))!.paused).toBe(true);
+    await expect.poll(async () => (await sample(page)).verse, WAIT).toBe(3);
+    await expect.poll(() => status.textContent(), WAIT).toBe("");
+
+    // In order: a seek to verse 2, a pause near its end, and so three times; then the move to verse 3.
+    const events = (await timeline(page))
+      .map((line) => {
+        const [kind, at] = line.split(" ");
+        const t = Number(at);
+        if (kind === "seeked" && Math.abs(t - 2) <= 0.3) return "verse 2";
+        if (kind === "seeked" && Math.abs(t - 3.5) <= 0.3) return "verse 3";
+        if (kind === "pause" && t >= 3.0 && t <= 3.6) return "paused";
+        return kind === "play" ? "play" : null;
+      })
+      .filter((event) => event !== null);
+    const passes = events.filter((event) => event !== "play");
+    expect(passes).toEqual(["verse 2", "paused", "verse 2", "paused", "verse 2", "paused", "verse 3"]);
+    // Each pause ends with a play: the player was paused, not fed silence.
+    const afterPauses = events.flatMap((event, i) =>
+      event === "paused" ? [events.slice(i + 1, i + 3)] : [],
+    );
+    for (const next of afterPauses) expect(next).toContain("play");
+    expect((await media(page))!.ends).toBe(0);
+  });
+});
+
 describe("repeating the verses that close the surah", () => {
   it("brings the last verse back three times without the recording ending, then lets it end", async () => {
     const { page } = await openApp();
@@ -209,10 +270,7 @@ describe("repeating the verses that close the surah", () => {
     await view(page)
       .getByRole("button", { name: /^Play from verse 4 / })
       .waitFor(WAIT);
-    await view(page).getByText("Repeat verses").click();
-    await view(page).getByLabel("From verse").selectOption("4");
-    await view(page).getByLabel("Times").selectOption("3");
-    await view(page).getByRole("button", { name: "Repeat", exact: true }).click();
+    await chooseRepeat(page, 4, 4, { "Each verse": "3 times", "The range": "1 time" });
 
     const status = view(page).locator(".read-along-repeat-status");
     const loopToggle = page.getByRole("button", { name: /^Loop mode: / });
@@ -220,7 +278,7 @@ describe("repeating the verses that close the surah", () => {
     await expect
       .poll(() => loopToggle.getAttribute("aria-label"), WAIT)
       .toBe("Loop mode: repeat this recitation");
-    for (const pass of ["verse 4, 1 of 3", "verse 4, 2 of 3", "verse 4, 3 of 3"]) {
+    for (const pass of ["1 of 3", "2 of 3", "3 of 3"].map((n) => `verse 4 · ${n}, range 1 of 1`)) {
       await expect.poll(() => status.textContent(), WAIT).toBe(pass);
       expect((await media(page))!.ends).toBe(0);
     }
@@ -318,7 +376,7 @@ describe("accessibility and fit", () => {
     await view(page).getByRole("button", { name: "Repeat", exact: true }).click();
     await view(page)
       .locator(".read-along-repeat-status")
-      .filter({ hasText: "verse 1, 1 of 3" })
+      .filter({ hasText: "verse 1 · 1 of 3, range 1 of 1" })
       .waitFor(WAIT);
     const fit = await overflow(page);
     expect(fit.wide).toEqual([]);

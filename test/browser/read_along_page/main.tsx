@@ -3,8 +3,8 @@
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { startPlan, type VerseRepeatChoice } from "../../../app/memorise/verse_repeat_plan.ts";
 import { ReadAlong } from "../../../app/read_along/ReadAlong.tsx";
-import { type RangeChoice, startRangeRepeat } from "../../../app/read_along/range_repeat.ts";
 import { loadSurahText, type SurahText } from "../../../app/read_along/surah_text.ts";
 
 export interface ShowOptions {
@@ -12,7 +12,7 @@ export interface ShowOptions {
   readonly starts: number[] | null;
   readonly note: string | null;
   readonly currentVerse: number | null;
-  /** Shows a repeat of verses 1–2 running, 2 of 3. */
+  /** Shows a repeat of verses 1–2 running, verse 1 the second time of 3. */
   readonly repeating: boolean;
 }
 
@@ -32,10 +32,17 @@ window.seeks = [];
 function View({ surah, text, options }: { surah: number; text: SurahText; options: ShowOptions }) {
   const [translation, setTranslation] = useState(true);
   const [transliteration, setTransliteration] = useState(true);
-  const [choice, setChoice] = useState<RangeChoice>({ startVerse: 1, endVerse: 2, count: 3 });
+  const [choice, setChoice] = useState<VerseRepeatChoice>({
+    startVerse: 1,
+    endVerse: 2,
+    verseTimes: 3,
+    rangeTimes: 2,
+    pause: { kind: "seconds", seconds: 2 },
+    after: "goOn",
+  });
   const timings = options.starts && { starts: options.starts };
   const repeating =
-    timings && options.repeating ? { ...startRangeRepeat(choice, timings, 1e9).state, pass: 2 } : null;
+    timings && options.repeating ? { ...startPlan(choice, timings, 1e9).state, repetition: 2 } : null;
   return (
     <ReadAlong
       surah={surah}
