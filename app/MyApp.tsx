@@ -23,6 +23,7 @@ import { PlayingControls } from "./player/PlayingControls.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
 import { useReadAlong } from "./read_along/use_read_along.ts";
+import { ReciterEntry } from "./reciters/ReciterEntry.tsx";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
 import { useResume } from "./resume/use_resume.ts";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
@@ -156,6 +157,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
             readAlong={readAlong}
+            reciter={<ReciterEntry sources={sources} />}
           />
           <ReadAlongSlot access={readAlong} />
         </main>

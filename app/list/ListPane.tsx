@@ -3,7 +3,7 @@
 // the whole collection in order, whatever is filtered. Offline, a tap on a surah that is not stored
 // says so instead of failing in silence; online, and for stored surahs, a tap opens as it always has.
 
-import { type CSSProperties, type RefObject, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
 import { builderCurrent } from "../../src/builders/player_builders_ext.tsx";
 import { useStream } from "../../src/builders/use_stream.ts";
 import type { Audio } from "../../src/playable.ts";
@@ -34,10 +34,12 @@ export interface ListPaneProps {
   readonly failures: PlayFailures;
   /** A button beside each row for that surah's text. */
   readonly readAlong?: ReadAlongAccess;
+  /** Above the search: what the surahs are heard from, which opens the reciters. */
+  readonly reciter?: ReactNode;
 }
 
 export function ListPane(props: ListPaneProps) {
-  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong } = props;
+  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong, reciter } = props;
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
   const audios = offline.library.audios;
@@ -78,6 +80,7 @@ export function ListPane(props: ListPaneProps) {
   return (
     <div className="list-pane" ref={paneRef}>
       <div style={{ height: 10, flex: "none" }} />
+      {reciter}
       <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} />
       <p className="list-message" role="status">
         {emptyResult}

@@ -146,10 +146,13 @@ export class PlayingVerses {
   }
 
   private async read(surah: number, address: string, generation: number): Promise<void> {
-    const fetchTimings = this.deps.fetchTimings ?? fetchTimingsText;
+    const library = this.deps.library.value;
+    const fetchTimings = library.fetchTimings?.bind(library) ?? this.deps.fetchTimings ?? fetchTimingsText;
     const [document, text] = await Promise.allSettled([fetchTimings(address), this.deps.texts.get(surah)]);
     if (generation !== this.generation) return;
-    if (document.status === "rejected") {
+    if (document.status === "rejected" && isRefusal(document.reason)) {
+      this.publish({ note: timingsNote(document.reason.message) });
+    } else if (document.status === "rejected") {
       this.publish({ note: timingsNote(`they could not be fetched (${messageOf(document.reason)})`) });
     } else if (text.status === "rejected") {
       this.publish({
@@ -265,6 +268,15 @@ export async function fetchTimingsText(
   }
   if (!response.ok) throw new Error(`the server answered ${response.status} for ${address}`);
   return response.text();
+}
+
+/** Timings that were had but are not to be trusted: the library says why, in the listener's words. */
+export class TimingsRefused extends Error {
+  override readonly name = "TimingsRefused";
+}
+
+function isRefusal(error: unknown): error is TimingsRefused {
+  return error instanceof Error && error.name === "TimingsRefused";
 }
 
 function messageOf(error: unknown): string {

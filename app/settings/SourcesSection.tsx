@@ -35,11 +35,19 @@ export function SourcesSection({ sources }: { sources: Sources }) {
       <fieldset className="source-list">
         <legend className="visually-hidden">Play the surahs from</legend>
         <SourceOption
-          label="Packaged recordings"
+          label="Sample recordings"
           detail="Placeholders that come with the app; each says the surah's name."
           checked={stored.chosen === null}
           onChoose={() => list.choose(null)}
         />
+        {stored.reciter && (
+          <SourceOption
+            label={stored.reciter.name}
+            detail={`From the reciters' catalogue · ${stored.reciter.catalogue?.kind ?? ""}`}
+            checked={stored.chosen === stored.reciter.id}
+            onChoose={() => list.choose(stored.reciter?.id ?? null)}
+          />
+        )}
         {stored.sources.map((source) => (
           <SourceOption
             key={source.id}
@@ -67,6 +75,10 @@ export function SourcesSection({ sources }: { sources: Sources }) {
       )}
       <p className="choice-note" role="status">
         {news ?? ""}
+      </p>
+      <p className="choice-note">
+        Recitation catalogue and timings: Qur'anic Universal Audio, Apache License 2.0. The recordings belong
+        to their reciters and are streamed from their publishers' servers.
       </p>
       {adding ? (
         <AddSourceForm
@@ -140,7 +152,7 @@ function detailOf(source: RecitationSource): string {
 
 function addedNews(source: RecitationSource, warning: string | null): string {
   const kept = isKeepable(source)
-    ? "Each surah is kept on this device once it has played or been downloaded."
+    ? "Its surahs stream as they play; each one you download is kept on this device."
     : "Its server does not let the app keep its recordings, so this source cannot be kept for offline listening: its surahs play streamed from the server.";
   return [`“${source.name}” is added and chosen.`, kept, warning].filter(Boolean).join(" ");
 }

@@ -44,6 +44,8 @@ export interface RecitationSourcesOptions {
   /** Whether this browser can keep files for the player's download cache; yes unless told. */
   readonly canKeep?: boolean;
   readonly warn?: (line: string) => void;
+  /** The library of a catalogue reciter, which knows where its timings are; a plain source's otherwise. */
+  readonly reciterLibrary?: (reciter: RecitationSource, canKeep: boolean) => RecitationLibrary;
 }
 
 export class RecitationSources {
@@ -72,13 +74,26 @@ export class RecitationSources {
     return this.stored.value.chosen;
   }
 
+  /** The reciter last chosen from the catalogue, heard while `chosen` is its id. */
+  get reciter(): RecitationSource | null {
+    return this.stored.value.reciter ?? null;
+  }
+
   /** The library of a source by id, the same object every time; the packaged one for null or an unknown id. */
   libraryOf(id: string | null): RecitationLibrary {
-    const source = id === null ? undefined : this.sources.find((known) => known.id === id);
+    const reciter = this.reciter;
+    const source =
+      id === null
+        ? undefined
+        : (this.sources.find((known) => known.id === id) ?? (reciter?.id === id ? reciter : undefined));
     if (!source) return this.packaged;
     let library = this.libraries.get(source.id);
     if (!library) {
-      library = sourceLibrary(source, this.options.catalogue, this.options.canKeep ?? true);
+      const canKeep = this.options.canKeep ?? true;
+      library =
+        source.catalogue && this.options.reciterLibrary
+          ? this.options.reciterLibrary(source, canKeep)
+          : sourceLibrary(source, this.options.catalogue, canKeep);
       this.libraries.set(source.id, library);
     }
     return library;
@@ -86,8 +101,15 @@ export class RecitationSources {
 
   /** Chooses the source the surahs are heard from; null for the packaged recordings. */
   choose(id: string | null): void {
-    const chosen = id !== null && this.sources.some((source) => source.id === id) ? id : null;
-    this.keep({ sources: this.sources, chosen });
+    const known = this.sources.some((source) => source.id === id) || this.reciter?.id === id;
+    this.keep({ sources: this.sources, chosen: id !== null && known ? id : null });
+  }
+
+  /** Chooses a reciter of the catalogue and keeps it, so the next visit hears it before the catalogue loads. */
+  chooseReciter(reciter: RecitationSource): string | null {
+    if (!reciter.catalogue) throw new Error(`${reciter.name} is not a reciter of the catalogue`);
+    if (this.reciter?.id !== reciter.id) this.libraries.delete(reciter.id);
+    return this.keep({ sources: this.sources, chosen: reciter.id, reciter });
   }
 
   /**
@@ -136,7 +158,8 @@ export class RecitationSources {
   }
 
   /** Takes the new list at once and saves it; says why when it could not be saved for the next visit. */
-  private keep(next: StoredSources): string | null {
+  private keep(change: StoredSources): string | null {
+    const next: StoredSources = { reciter: this.reciter, ...change };
     this.stored.add(next);
     const library = this.libraryOf(next.chosen);
     if (this.options.library.value !== library) this.options.library.add(library);
