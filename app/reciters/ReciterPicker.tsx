@@ -83,7 +83,6 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
           <span className="visually-hidden">Search reciters by name, in English or Arabic</span>
           <input
             type="search"
-            className="search-input"
             placeholder="Name, in English or Arabic"
             autoComplete="off"
             spellCheck={false}
