@@ -1,8 +1,8 @@
 // Real reciters in the app as built for release, in headless Chromium: the catalogue's own addresses
 // (mp3quran's servers) are answered by the test browser's request routing with a recording made by
-// ffmpeg at the start, once with CORS headers and once without. A reciter is found by its Arabic name
-// and chosen; surah 1 streams from the dataset's address at once, is kept only when downloaded, and then
-// plays from its file offline; a server without CORS streams with a note that it cannot be kept.
+// ffmpeg at the start. A reciter is found by its Arabic name and chosen; surah 1 streams from the
+// dataset's address at once, is kept only when downloaded, and then plays from its file offline. The
+// chooser works with the keyboard alone on a phone's screen, and axe-core finds nothing in it.
 
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -157,25 +157,27 @@ describe("a reciter of the catalogue", () => {
     expect(requests.slice(before)).toEqual([]);
   });
 
-  it("whose server sends no CORS headers streams, with a note that it cannot be kept; the chooser has no axe-core findings", async () => {
+  it("is chosen with the keyboard alone on a 320 by 568 screen, in a chooser without axe-core findings", async () => {
     const { page } = await rig.open({
       viewport: { width: 320, height: 568 },
-      prepare: async (context) => {
-        await serveReciters(context, "https://nowhere.example/");
-        await instrument(context);
-      },
+      prepare: (context) => serveReciters(context, "https://server8.mp3quran.net/"),
     });
-    await page.getByRole("button", { name: "Choose a reciter" }).first().click();
+    await page.getByRole("button", { name: /^Reciter: Sample recordings/ }).focus();
+    await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
     await dialog.getByRole("button", { name: /^Sample recordings/ }).waitFor();
     expect(await axeFindings(page)).toEqual([]);
-    await dialog.getByRole("searchbox").fill("العفاسي");
-    await dialog.getByRole("button", { name: /^Mishary Alafasi/ }).click();
+    await dialog.getByRole("searchbox").focus();
+    await page.keyboard.type("العفاسي");
+    await expect.poll(() => dialog.getByRole("status").first().textContent()).toBe("1 of 249 reciters");
+    // Past the riwayah and style filters and the timed-only box to the one reciter found.
+    for (let tab = 0; tab < 4; tab++) await page.keyboard.press("Tab");
     await expect
-      .poll(() => dialog.getByRole("status").first().textContent(), WAIT)
-      .toMatch(/does not let the app keep the recordings/);
-    await page.keyboard.press("Escape");
-    await rowButton(page, 1).click();
-    expect(await playsOnPast(page, 0.5)).toBe(`${ALAFASY_PREFIX}001.mp3`);
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toMatch(/^Mishary Alafasi/);
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "hidden", timeout: 30_000 });
+    expect(requests).toEqual([`GET ${ALAFASY_PREFIX}001.mp3 range`]);
+    await page.getByRole("button", { name: /^Reciter: Mishary Alafasi/ }).waitFor();
   });
 });

@@ -315,7 +315,7 @@ describe("a recitation source", () => {
     const template = `${cors.url}slow/{surah:3}.mp3`;
     const news = await addSource(page, "Local reciter", template);
     expect(news).toBe(
-      "“Local reciter” is added and chosen. Each surah is kept on this device once it has played or been downloaded.",
+      "“Local reciter” is added and chosen. Its surahs stream as they play; each one you download is kept on this device.",
     );
     // Only surah 1 was tried, and nothing was kept of it.
     expect(cors.requests).toEqual(["GET /slow/001.mp3 range"]);
@@ -528,7 +528,7 @@ describe("a recitation source", () => {
     await expect.poll(() => keptFiles(page), WAIT).toEqual([]);
     expect(
       await sourcesSection(page)
-        .getByRole("radio", { name: /^Packaged recordings/ })
+        .getByRole("radio", { name: /^Sample recordings/ })
         .isChecked(),
     ).toBe(true);
   });
