@@ -83,6 +83,8 @@ interface LoadedTextProps {
 function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: LoadedTextProps) {
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
+  const words = useStream(isPlaying ? verses.words : null, null);
+  const currentWord = useStream(isPlaying ? verses.word : null, null);
   const [choice, setChoice] = useState<RangeChoice>({ startVerse: 1, endVerse: 1, count: 3 });
   const repeating = isPlaying ? live.repeating : null;
   return (
@@ -112,6 +114,15 @@ function LoadedText({ surah, text, verses, live, shown, onToggle, onClose }: Loa
       }}
       timingsNote={isPlaying ? live.note : null}
       onClose={onClose}
+      words={
+        words !== null && live.timings !== null
+          ? {
+              timed: (verse) => verses.wordTimed(verse),
+              current: currentWord,
+              onSeek: (verse, position) => verses.seekToWord(verse, position),
+            }
+          : undefined
+      }
     />
   );
 }

@@ -11,6 +11,7 @@ import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { isStartOver } from "../memorise/repeat_controller.ts";
+import { WORD_SPLIT_DIFFERS, type WordTime, wordAt, wordStartMs } from "../reciters/timings_data.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import {
   onRangePosition,
@@ -59,6 +60,10 @@ export class PlayingVerses {
   readonly state = ValueStream.seeded<PlayingVersesState>(NOTHING);
   /** The verse being recited; null without timings, or before the first verse. */
   readonly verse = ValueStream.seeded<number | null>(null);
+  /** The word times of the surah that plays, by verse, where the recitation has them; null otherwise. */
+  readonly words = ValueStream.seeded<ReadonlyMap<number, readonly WordTime[]> | null>(null);
+  /** The position of the word being recited in the current verse; null without word times. */
+  readonly word = ValueStream.seeded<number | null>(null);
   private readonly subscriptions: Subscription[] = [];
   private readonly warn: (message: string) => void;
   /** The path, surah and timings address that plays; a change of any starts afresh. */
@@ -107,6 +112,23 @@ export class PlayingVerses {
     this.playIfPaused();
   }
 
+  /** Whether `verse` of the surah that plays shows its words: it has word times, split as the text is. */
+  wordTimed(verse: number): boolean {
+    const { surah } = this.state.value;
+    return this.words.value?.has(verse) === true && !WORD_SPLIT_DIFFERS.has(`${surah}:${verse}`);
+  }
+
+  /** Plays from the first recital of the word at `position` in `verse`; nothing without its time. */
+  seekToWord(verse: number, position: number): void {
+    const words = this.words.value?.get(verse);
+    const start = words && this.wordTimed(verse) ? wordStartMs(words, position) : null;
+    if (start === null) return;
+    const range = this.range;
+    if (range && (verse < range.startVerse || verse > range.endVerse)) this.stopRepeat();
+    this.seek(start);
+    this.playIfPaused();
+  }
+
   /** Starts repeating `choice` in the surah that plays, from its first verse. */
   startRepeat(choice: RangeChoice): void {
     const { timings } = this.state.value;
@@ -142,7 +164,10 @@ export class PlayingVerses {
     this.updateHold();
     this.publish({ ...NOTHING, surah });
     if (this.verse.value !== null) this.verse.add(null);
+    if (this.words.value !== null) this.words.add(null);
+    if (this.word.value !== null) this.word.add(null);
     if (surah !== null && address !== null) void this.read(surah, address, this.generation);
+    if (surah !== null && library.wordTimings) void this.readWords(library, surah, this.generation);
   }
 
   private async read(surah: number, address: string, generation: number): Promise<void> {
@@ -161,6 +186,19 @@ export class PlayingVerses {
     } else {
       this.pending = { text: document.value, verseCount: text.value.verses.length };
       this.checkPending();
+    }
+  }
+
+  private async readWords(library: RecitationLibrary, surah: number, generation: number): Promise<void> {
+    try {
+      const words = await library.wordTimings!(surah);
+      if (generation !== this.generation) return;
+      this.words.add(words);
+      this.followVerse(this.deps.player.currentPosition.value.inMilliseconds);
+    } catch (error) {
+      // The verse highlight goes on without them.
+      if (generation === this.generation)
+        this.warn(`The word timings could not be read: ${messageOf(error)}`);
     }
   }
 
@@ -203,6 +241,9 @@ export class PlayingVerses {
     const { timings } = this.state.value;
     const verse = timings === null ? null : verseAt(timings, positionMs);
     if (verse !== this.verse.value) this.verse.add(verse);
+    const words = verse === null || !this.wordTimed(verse) ? undefined : this.words.value?.get(verse);
+    const word = words ? wordAt(words, positionMs) : null;
+    if (word !== this.word.value) this.word.add(word);
   }
 
   private step(step: RangeStep): void {

@@ -59,13 +59,7 @@ export function ReciterEntry({
 
   return (
     <>
-      <button
-        type="button"
-        className="reciter-entry"
-        aria-haspopup="dialog"
-        aria-label={`Reciter: ${current}. Choose a reciter`}
-        onClick={openChooser}
-      >
+      <button type="button" className="reciter-entry" aria-haspopup="dialog" onClick={openChooser}>
         <span className="reciter-entry-label">Reciter</span>
         <span className="reciter-entry-name">{current}</span>
         {reciter?.catalogue && <span className="reciter-entry-kind">{reciter.catalogue.kind}</span>}

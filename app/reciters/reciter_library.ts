@@ -5,7 +5,13 @@
 import type { Audio } from "../../src/playable.ts";
 import { type RecitationLibrary, sourceLibrary } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
-import { decodeVerseTimings, type Pair, verseStartsOf } from "./timings_data.ts";
+import {
+  decodeVerseTimings,
+  decodeWordTimings,
+  type Pair,
+  verseStartsOf,
+  type WordTime,
+} from "./timings_data.ts";
 
 /** What the timings of `timingsAddress` are read from: the catalogue's file of this reciter. */
 export interface ReciterTimingsParts {
@@ -13,6 +19,8 @@ export interface ReciterTimingsParts {
   readonly loadFile: (name: string) => Promise<unknown>;
   /** The verse counts of the 114 surahs. */
   readonly verseCounts: () => Promise<readonly number[]>;
+  /** The word timings file's data of one surah. */
+  readonly loadWords?: (surah: number) => Promise<unknown>;
 }
 
 export function reciterLibrary(
@@ -24,9 +32,25 @@ export function reciterLibrary(
   const library = sourceLibrary(reciter, catalogue, canKeep);
   const file = reciter.catalogue?.timings ?? null;
   if (file === null) return library;
+  const loadWords = reciter.catalogue?.words ? (parts.loadWords ?? bundledTimings.loadWords) : undefined;
+  const words = new Map<number, Promise<ReadonlyMap<number, readonly WordTime[]>>>();
   let surahs: Promise<Map<number, Pair[]>> | null = null;
   const address = (surah: number) => `reciter-timings:${file}#${surah}`;
+  const wordTimings = loadWords
+    ? {
+        value: (surah: number) => {
+          let surahWords = words.get(surah);
+          if (!surahWords) {
+            surahWords = loadWords(surah).then(decodeWordTimings);
+            surahWords.catch(() => words.delete(surah));
+            words.set(surah, surahWords);
+          }
+          return surahWords;
+        },
+      }
+    : undefined;
   return Object.defineProperties(Object.create(library) as RecitationLibrary, {
+    ...(wordTimings ? { wordTimings } : {}),
     timingsAddress: { value: (surah: number) => address(surah) },
     fetchTimings: {
       value: async (wanted: string): Promise<string> => {
@@ -59,6 +83,16 @@ const bundledTimings: ReciterTimingsParts = {
     const { timingsUrl } = await import("./data_files.ts");
     const url = timingsUrl(name);
     if (url === null) throw new Error(`this version of the app has no timings file ${name}`);
+    return fetchJson(url);
+  },
+  async loadWords(surah) {
+    const [{ wordsUrl }, { loadCatalogue }] = await Promise.all([
+      import("./data_files.ts"),
+      import("./catalogue_load.ts"),
+    ]);
+    const name = (await loadCatalogue()).wordFiles[String(surah)];
+    const url = name === undefined ? null : wordsUrl(name);
+    if (url === null) throw new Error(`this version of the app has no word timings for surah ${surah}`);
     return fetchJson(url);
   },
   async verseCounts() {

@@ -3,6 +3,7 @@
 // follows the playing item (the list, the picture, the text read along) works for every source alike.
 
 import { Audio, AudioType } from "../../src/playable.ts";
+import type { WordTime } from "../reciters/timings_data.ts";
 import { addressOf } from "./address_template.ts";
 import type { RecitationSource } from "./source_store.ts";
 
@@ -17,6 +18,8 @@ export interface RecitationLibrary {
   markKept?(paths: ReadonlySet<string>): void;
   /** The text of a timings document at an address of `timingsAddress`, where the library has its own. */
   fetchTimings?(address: string): Promise<string>;
+  /** The word times of surah N's verses, by verse number, where the library has them. */
+  wordTimings?(surah: number): Promise<ReadonlyMap<number, readonly WordTime[]>>;
   /** The surah number of an audio of this library, by its path; null for any other path. */
   surahOf(path: string): number | null;
   /** The address of surah N's verse timings, or null where the library has none. */

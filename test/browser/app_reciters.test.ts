@@ -2,7 +2,8 @@
 // (mp3quran's servers) are answered by the test browser's request routing with a recording made by
 // ffmpeg at the start. A reciter is found by its Arabic name and chosen; surah 1 streams from the
 // dataset's address at once, is kept only when downloaded, and then plays from its file offline. The
-// chooser works with the keyboard alone on a phone's screen, and axe-core finds nothing in it.
+// chooser works with the keyboard alone on a phone's screen, and axe-core finds nothing in it. The
+// read-along view follows the catalogue's verse timings and word timings with no setup.
 
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -39,7 +40,7 @@ beforeAll(() => {
         "-f",
         "lavfi",
         "-i",
-        "sine=frequency=440:duration=30",
+        "sine=frequency=440:duration=60",
         "-ac",
         "1",
         "-b:a",
@@ -68,23 +69,34 @@ async function serveReciters(context: BrowserContext, corsFor: string): Promise<
       ? {
           "access-control-allow-origin": "*",
           "access-control-allow-headers": "range",
-          "access-control-expose-headers": "content-length",
+          "access-control-expose-headers": "content-length, content-range, accept-ranges",
         }
       : {};
     if (request.method() === "OPTIONS") {
       await route.fulfill({ status: 204, headers: cors });
       return;
     }
+    // As the real servers do, a range is answered with that range, so the element can seek in a stream.
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers().range ?? "");
+    const from = range ? Number(range[1]) : 0;
+    const to = range?.[2] ? Math.min(Number(range[2]), tone.length - 1) : tone.length - 1;
+    const body = tone.subarray(from, to + 1);
     await route.fulfill({
-      status: 200,
-      headers: { "content-type": "audio/mpeg", "content-length": String(tone.length), ...cors },
-      body: tone,
+      status: range ? 206 : 200,
+      headers: {
+        "content-type": "audio/mpeg",
+        "accept-ranges": "bytes",
+        "content-length": String(body.length),
+        ...(range ? { "content-range": `bytes ${from}-${to}/${tone.length}` } : {}),
+        ...cors,
+      },
+      body,
     });
   });
 }
 
 async function chooseByArabic(page: Page, arabic: string, name: RegExp): Promise<void> {
-  await page.getByRole("button", { name: "Choose a reciter" }).first().click();
+  await page.getByRole("button", { name: "Choose a reciter" }).click();
   const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
   await dialog.getByRole("searchbox").fill(arabic);
   await dialog.getByRole("button", { name }).click();
@@ -135,7 +147,7 @@ describe("a reciter of the catalogue", () => {
       .getByRole("dialog", { name: "Choose a reciter" })
       .waitFor({ state: "hidden", timeout: 30_000 });
     await expect
-      .poll(() => page.getByRole("button", { name: /^Reciter: Mohammed Siddiq Al-Minshawi/ }).count())
+      .poll(() => page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).count())
       .toBe(1);
     expect(requests).toEqual([`GET ${MINSHAWI}001.mp3 range`]);
 
@@ -148,7 +160,7 @@ describe("a reciter of the catalogue", () => {
     await expect.poll(() => offlineMarks(page).count(), WAIT).toBe(1);
 
     await page.reload();
-    await page.getByRole("button", { name: /^Reciter: Mohammed Siddiq Al-Minshawi/ }).waitFor();
+    await page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).waitFor();
     await expect.poll(() => offlineMarks(page).count(), WAIT).toBe(1);
     await context.setOffline(true);
     const before = requests.length;
@@ -162,7 +174,7 @@ describe("a reciter of the catalogue", () => {
       viewport: { width: 320, height: 568 },
       prepare: (context) => serveReciters(context, "https://server8.mp3quran.net/"),
     });
-    await page.getByRole("button", { name: /^Reciter: Sample recordings/ }).focus();
+    await page.getByRole("button", { name: /^Reciter Sample recordings/ }).focus();
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
     await dialog.getByRole("button", { name: /^Sample recordings/ }).waitFor();
@@ -178,6 +190,56 @@ describe("a reciter of the catalogue", () => {
     await page.keyboard.press("Enter");
     await dialog.waitFor({ state: "hidden", timeout: 30_000 });
     expect(requests).toEqual([`GET ${ALAFASY_PREFIX}001.mp3 range`]);
-    await page.getByRole("button", { name: /^Reciter: Mishary Alafasi/ }).waitFor();
+    await page.getByRole("button", { name: /^Reciter Mishary Alafasi/ }).waitFor();
+  });
+});
+
+describe("reading along with a reciter of the catalogue", () => {
+  /** The highlighted verse and word, and the playing time, read together. */
+  function sample(page: Page) {
+    return page.evaluate(() => {
+      const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
+      const row = document.querySelector(".read-along-verse[aria-current='true']");
+      const number = row?.querySelector(".read-along-number")?.textContent?.replace(/\D/g, "");
+      const word = row?.querySelector(".is-current-word")?.getAttribute("data-word");
+      return {
+        time: e?.currentTime ?? 0,
+        verse: number ? Number(number) : null,
+        word: word ? Number(word) : null,
+      };
+    });
+  }
+
+  it("highlights the verse and the word being recited from the catalogue's timings, and a tap on a verse or a word plays from there", async () => {
+    const { page } = await rig.open({
+      prepare: async (context) => {
+        await serveReciters(context, MINSHAWI);
+        await instrument(context);
+      },
+    });
+    await chooseByArabic(page, "محمد صديق المنشاوي", /^Mohammed Siddiq Al-Minshawi.*Word timings/);
+    await page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).waitFor();
+    await rowButton(page, 1).click();
+    await playsOnPast(page, 0.2);
+    await page.getByRole("button", { name: "Read along" }).click();
+    const view = page.getByRole("region", { name: "Read along" });
+    // Surah 1 has eight entries for seven verses: the first is what precedes verse 1.
+    await view.getByRole("button", { name: /^Play from verse 4 / }).click(WAIT);
+    await expect.poll(async () => (await sample(page)).verse, WAIT).toBe(4);
+    expect((await sample(page)).time).toBeGreaterThanOrEqual(22.0);
+    // Verse 4's words start at 22.855 s, 23.705 s and 24.305 s.
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(1);
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(2);
+
+    // A tap on verse 5's third word plays from it (28.955 s, beyond where playback has reached).
+    await view.locator(".read-along-verse").nth(4).locator("[data-word='3']").click();
+    await expect
+      .poll(async () => {
+        const { time } = await sample(page);
+        return time >= 28.9 && time < 30.1;
+      }, WAIT)
+      .toBe(true);
+    expect((await sample(page)).verse).toBe(5);
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(3);
   });
 });
