@@ -13,7 +13,11 @@ const root = new URL("..", import.meta.url).pathname;
 const out = join(root, "test-results");
 const withBrowsers = existsSync(join(root, "vitest.browser.config.ts")) && !process.argv.includes("--unit");
 /** The suites that run in every engine; the other browser suites are Chromium's alone. */
-const everyEngine = ["test/browser/app_engines.test.ts", "test/browser/app_engines_listener.test.ts"];
+const everyEngine = [
+  "test/browser/app_engines.test.ts",
+  "test/browser/app_engines_listener.test.ts",
+  "test/browser/app_engines_reciters.test.ts",
+];
 
 if (withBrowsers) {
   const ready = provisionBrowserTools();

@@ -1,10 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { ValueStream } from "../../platform/streams/streams.ts";
 import { buildCatalogue } from "../catalogue/catalogue.ts";
 import { addressOf } from "../sources/address_template.ts";
+import type { ProbeResult } from "../sources/probe_source.ts";
+import { packagedLibrary, type RecitationLibrary } from "../sources/recitation_library.ts";
+import { RecitationSources } from "../sources/recitation_sources.ts";
+import { type KeyValueStore, loadSources } from "../sources/source_store.ts";
 import { type Catalogue, filterRecitations, kindOf, readCatalogue } from "./catalogue_data.ts";
-import { sourceOfRecitation } from "./reciter_choice.ts";
+import { chooseRecitation, heardFrom, offerDue, sourceOfRecitation } from "./reciter_choice.ts";
 import { reciterLibrary } from "./reciter_library.ts";
 import { decodeVerseTimings, decodeWordTimings, type Pair, verseStartsOf, wordAt } from "./timings_data.ts";
 
@@ -242,5 +247,76 @@ describe("word timings", () => {
       [1, 1, 2, 2, null, 1, 1, 2, 2, null],
     );
     expect(wordAt(repeated, 50)).toBeNull();
+  });
+});
+
+describe("choosing a reciter", () => {
+  class MemoryStore implements KeyValueStore {
+    readonly items = new Map<string, string>();
+    getItem(key: string) {
+      return this.items.get(key) ?? null;
+    }
+    setItem(key: string, value: string) {
+      this.items.set(key, value);
+    }
+  }
+  const packaged = buildCatalogue();
+  function listOf(store: KeyValueStore) {
+    const library = ValueStream.seeded<RecitationLibrary>(packagedLibrary(packaged));
+    const list = new RecitationSources({
+      store,
+      catalogue: packaged,
+      library,
+      probe: async () => ({ kind: "ok", keepable: true, format: "mp3" }),
+      newId: () => "own",
+      reciterLibrary: (reciter, canKeep) => reciterLibrary(reciter, packaged, canKeep),
+      warn: () => {},
+    });
+    return { list, library };
+  }
+
+  it.each<{ name: string; probe: ProbeResult; chosen: boolean; keepable?: boolean; says: RegExp | null }>([
+    {
+      name: "a server that lets the page keep",
+      probe: { kind: "ok", keepable: true, format: "mp3" },
+      chosen: true,
+      keepable: true,
+      says: null,
+    },
+    {
+      name: "one without CORS: streamed, said so",
+      probe: { kind: "ok", keepable: false },
+      chosen: true,
+      keepable: false,
+      says: /streams from its server, which does not let the app keep the recordings/,
+    },
+    {
+      name: "one that refuses: not chosen, the reciter named",
+      probe: { kind: "failed", reason: "The server refused the recording at x (HTTP 403)." },
+      chosen: false,
+      says: /^Mishary Alafasi: The server refused/,
+    },
+  ])("$name", async ({ probe, chosen, keepable, says }) => {
+    const store = new MemoryStore();
+    const { list, library } = listOf(store);
+    expect(offerDue(store, list)).toBe(true);
+    const asked: string[] = [];
+    const result = await chooseRecitation(list, catalogue, bySlug("mishary_alafasi"), async (url) => {
+      asked.push(url);
+      return probe;
+    });
+    expect(asked).toEqual(["https://server8.mp3quran.net/afs/001.mp3"]);
+    const text = result.ok ? result.note : result.reason;
+    if (says) expect(text).toMatch(says);
+    else expect(text).toBeNull();
+    expect(heardFrom(list)).toBe(chosen ? "Mishary Alafasi" : "Sample recordings");
+    if (!chosen) return;
+    // Heard at once, kept for the next visit before the catalogue loads, its surahs streamed.
+    expect(library.value.audios[0]!.path).toBe("https://server8.mp3quran.net/afs/001.mp3");
+    expect(library.value.audios.some((audio) => audio.cached)).toBe(false);
+    expect(library.value.keepAudios!.every((audio) => audio.cached)).toBe(keepable);
+    expect(loadSources(store).reciter?.keepable).toBe(keepable);
+    expect(heardFrom(listOf(store).list)).toBe("Mishary Alafasi");
+    expect(offerDue(store, listOf(store).list)).toBe(false);
   });
 });
