@@ -23,7 +23,8 @@ import { PlayingControls } from "./player/PlayingControls.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
 import { useReadAlong } from "./read_along/use_read_along.ts";
-import { ReciterEntry } from "./reciters/ReciterEntry.tsx";
+import { ReciterEntry, ReciterTool, useReciterChooser } from "./reciters/ReciterEntry.tsx";
+import { heardFrom } from "./reciters/reciter_choice.ts";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
 import { useResume } from "./resume/use_resume.ts";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
@@ -55,7 +56,8 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const dialogShown = useRef(false);
-  dialogShown.current = shortcutsOpen || settingsOpen;
+  const reciterChooser = useReciterChooser();
+  dialogShown.current = shortcutsOpen || settingsOpen || reciterChooser.open;
   const memorise = useMemorise(state, faderFor);
   // Before the resume: what was left off is found in the library chosen on the last visit.
   const sources = useSources(state, memorise);
@@ -131,6 +133,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
               onShowShortcuts={() => setShortcutsOpen(true)}
               tools={
                 <>
+                  <ReciterTool chooser={reciterChooser} name={heardFrom(sources.list)} />
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
@@ -157,7 +160,7 @@ export function MainScreen({ state, faderFor }: { state: _MyAppState; faderFor?:
             onOpenSettings={() => setSettingsOpen(true)}
             paneRef={listPane}
             readAlong={readAlong}
-            reciter={<ReciterEntry sources={sources} />}
+            reciter={<ReciterEntry sources={sources} quiet={hasCurrent} chooser={reciterChooser} />}
           />
           <ReadAlongSlot access={readAlong} />
         </main>

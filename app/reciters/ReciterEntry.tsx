@@ -16,6 +16,10 @@ import "./reciters.css";
 export interface ReciterEntryProps {
   readonly sources: Sources;
   readonly store?: KeyValueStore | null;
+  /** While something plays the first visit's offer waits, so that a phone's list keeps its room. */
+  readonly quiet?: boolean;
+  /** The chooser's opening, shared with the now-playing panel's reciter button. */
+  readonly chooser: ReciterChooserState;
   /** Fetches the chooser's list; its own chunk by default. */
   readonly loadPicker?: () => Promise<{ ReciterPicker: ComponentType<ReciterPickerProps> }>;
 }
@@ -24,11 +28,13 @@ const pickerChunk = () => import("./ReciterPicker.tsx");
 
 export function ReciterEntry({
   sources,
+  quiet = false,
+  chooser,
   store = pageStorage(),
   loadPicker = pickerChunk,
 }: ReciterEntryProps) {
   const stored = useStream(sources.list.state, sources.list.state.value);
-  const [open, setOpen] = useState(false);
+  const { open, setOpen } = chooser;
   const [offer, setOffer] = useState(() => offerDue(store, sources.list));
   const [Picker, setPicker] = useState<ComponentType<ReciterPickerProps> | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -64,7 +70,7 @@ export function ReciterEntry({
         <span className="reciter-entry-name">{current}</span>
         {reciter?.catalogue && <span className="reciter-entry-kind">{reciter.catalogue.kind}</span>}
       </button>
-      {offer && (
+      {offer && !quiet && (
         <section className="reciter-offer" aria-label="Choose a reciter">
           <p>
             The surahs play sample recordings. Choose one of the catalogue's real recitations to hear them
@@ -116,6 +122,37 @@ export function ReciterEntry({
     </>
   );
 }
+
+export interface ReciterChooserState {
+  readonly open: boolean;
+  setOpen(open: boolean): void;
+}
+
+export function useReciterChooser(): ReciterChooserState {
+  const [open, setOpen] = useState(false);
+  return { open, setOpen };
+}
+
+/**
+ * The reciter's button in the now-playing panel, for a phone while something plays: the name above the
+ * list gives its room to the list there.
+ */
+export function ReciterTool({ chooser, name }: { chooser: ReciterChooserState; name: string }) {
+  return (
+    <button
+      type="button"
+      className="plain-tap np-tool np-tool-reciter"
+      aria-label={`Reciter: ${name}`}
+      aria-haspopup="dialog"
+      onClick={() => chooser.setOpen(true)}
+    >
+      <Glyph codePoint={RECITER_GLYPH} size={24} />
+    </button>
+  );
+}
+
+/** Material Icons' "record_voice_over". */
+const RECITER_GLYPH = 0xe91f;
 
 function pageStorage(): KeyValueStore | null {
   try {
