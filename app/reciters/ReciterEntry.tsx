@@ -72,10 +72,7 @@ export function ReciterEntry({
       </button>
       {offer && !quiet && (
         <section className="reciter-offer" aria-label="Choose a reciter">
-          <p>
-            The surahs play sample recordings. Choose one of the catalogue's real recitations to hear them
-            recited.
-          </p>
+          <p>The surahs play sample recordings for now: choose a reciter to hear them recited.</p>
           <div className="reciter-offer-actions">
             <button type="button" className="settings-button" onClick={openChooser}>
               Choose a reciter

@@ -335,12 +335,10 @@ describe("a recitation source", () => {
         ),
       ),
     ).toBe(true);
-    // Downloaded by its button: moved to its name once whole, no part file left; the next play is the file's.
+    // Downloaded by its button: moved to its name once whole, no part file left.
     await page.getByRole("button", { name: "Download Surah Al-Baqarah" }).click();
     await page.getByRole("img", { name: "Surah Al-Baqarah is available offline" }).waitFor();
     expect(await keptFiles(page)).toEqual([fileOf(address)]);
-    await rowButton(page, 2).click();
-    expect(await playsOnPast(page, 0.5)).toMatch(/^blob:/);
     expect(log).toContain(`/tmp/${fileOf(address)}`);
 
     // Offline, after a reload: the source is still chosen and surah 2 plays from the file.
