@@ -90,12 +90,7 @@ export function ReciterEntry({
           </div>
         </section>
       )}
-      <dialog
-        ref={ref}
-        className="settings-sheet reciter-sheet"
-        aria-labelledby="reciter-title"
-        onClose={onClosed}
-      >
+      <dialog ref={ref} className="reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
         <div className="settings-top">
           <h2 id="reciter-title" className="settings-title">
             Choose a reciter
