@@ -108,7 +108,8 @@ export class RecitationSources {
   /** Chooses a reciter of the catalogue and keeps it, so the next visit hears it before the catalogue loads. */
   chooseReciter(reciter: RecitationSource): string | null {
     if (!reciter.catalogue) throw new Error(`${reciter.name} is not a reciter of the catalogue`);
-    if (this.reciter?.id !== reciter.id) this.libraries.delete(reciter.id);
+    // Chosen again after a new try of its server, it may be keepable now, or no longer.
+    if (this.reciter !== reciter) this.libraries.delete(reciter.id);
     return this.keep({ sources: this.sources, chosen: reciter.id, reciter });
   }
 
