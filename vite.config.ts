@@ -30,6 +30,8 @@ export default defineConfig({
     // The page's own chunk is under 400 kB; the AMR decoder (its WebAssembly inline) is a chunk of its
     // own, fetched only by a page that decodes without the service worker.
     chunkSizeWarningLimit: 400,
+    // The reciters' data files stay files of their own, each fetched only when it is needed.
+    assetsInlineLimit: (file) => (file.includes("/reciters/data/") ? false : undefined),
     // Compressing every text at the highest levels takes seconds, and is meant to.
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
@@ -113,6 +115,9 @@ function serviceWorker(): Plugin {
     generateBundle(_, bundle) {
       // The page decodes for itself only where no worker serves it, so the worker keeps none of that.
       for (const file of Object.values(bundle)) {
+        // The reciters' catalogue and timings are fetched on demand and kept once read.
+        if (file.type === "asset" && file.originalFileNames.some((name) => name.includes("reciters/data/")))
+          onDemand.add(file.fileName);
         if (file.type === "chunk" && file.isDynamicEntry && file.facadeModuleId?.endsWith("/amr/wav_blob.ts"))
           onDemand.add(file.fileName);
       }

@@ -32,6 +32,8 @@ import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.ts
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
 import { type ReadAlongAccess, useReadAlong } from "./read_along/use_read_along.ts";
 import { verseAt } from "./read_along/verse_timings.ts";
+import { ReciterEntry, ReciterTool, useReciterChooser } from "./reciters/ReciterEntry.tsx";
+import { heardFrom } from "./reciters/reciter_choice.ts";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
 import { useResume } from "./resume/use_resume.ts";
 import { SettingsButton } from "./settings/SettingsButton.tsx";
@@ -76,7 +78,8 @@ export function MainScreen({
   const [bookmarksOpen, setBookmarksOpen] = useState(false);
   const [bookmarks] = useState(() => new BookmarkStore({ storage: browserStorage("Bookmarks") }));
   const dialogShown = useRef(false);
-  dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen;
+  const reciterChooser = useReciterChooser();
+  dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen || reciterChooser.open;
   const memorise = useMemorise(state, faderFor);
   // Before the resume: what was left off is found in the library chosen on the last visit.
   const sources = useSources(state, memorise);
@@ -191,6 +194,7 @@ export function MainScreen({
               onShowShortcuts={() => setShortcutsOpen(true)}
               tools={
                 <>
+                  <ReciterTool chooser={reciterChooser} name={heardFrom(sources.list)} />
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>
@@ -219,6 +223,7 @@ export function MainScreen({
             paneRef={listPane}
             readAlong={readAlong}
             listTools={<BookmarkListButton onOpen={() => setBookmarksOpen(true)} />}
+            reciter={<ReciterEntry sources={sources} quiet={hasCurrent} chooser={reciterChooser} />}
           />
           <ReadAlongSlot
             access={readAlong}

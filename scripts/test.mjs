@@ -18,6 +18,7 @@ const everyEngine = [
   "test/browser/app_engines_listener.test.ts",
   "test/browser/app_engines_links.test.ts",
   "test/browser/app_engines_display.test.ts",
+  "test/browser/app_engines_reciters.test.ts",
 ];
 
 if (withBrowsers) {

@@ -224,7 +224,7 @@ export const ar: Catalogue = {
 
   "sources.title": "التلاوات",
   "sources.legend": "تشغيل السور من",
-  "sources.packaged": "التسجيلات المرفقة",
+  "sources.packaged": "تسجيلات تجريبية",
   "sources.packagedDetail": "تسجيلات مؤقتة مرفقة بالتطبيق؛ كل منها ينطق اسم السورة.",
   "sources.remove": "حذف «{name}» وتنزيلاته",
   "sources.removeLabel": "حذف {name}",
@@ -233,9 +233,12 @@ export const ar: Catalogue = {
   "sources.removed": "حُذف «{name}» وتنزيلاته.",
   "sources.removedWithProblem": "حُذف «{name}». {problem}",
   "sources.streamedOnly": "بث فقط، لا يمكن حفظه للاستماع دون اتصال",
-  "sources.kept": "تُحفظ كل سورة على هذا الجهاز بعد تشغيلها أو تنزيلها.",
+  "sources.kept": "تُبثّ سوره أثناء تشغيلها؛ وكل سورة تنزّلها تُحفظ على هذا الجهاز.",
   "sources.notKept":
     "خادمه لا يسمح للتطبيق بحفظ تسجيلاته، فلا يمكن حفظ هذا المصدر للاستماع دون اتصال: تُبث سوره من الخادم.",
+  "sources.fromCatalogue": "من فهرس القرّاء · {kind}",
+  "sources.credit":
+    "فهرس التلاوات وتوقيتاتها: Qur'anic Universal Audio، برخصة Apache 2.0. التسجيلات ملك لقرّائها، وتُبثّ من خوادم ناشريها.",
   "sources.added": "أُضيف «{name}» واختير.",
 
   "addSource.title": "إضافة مصدر",

@@ -171,7 +171,7 @@ export const en = {
 
   "sources.title": "Recitations",
   "sources.legend": "Play the surahs from",
-  "sources.packaged": "Packaged recordings",
+  "sources.packaged": "Sample recordings",
   "sources.packagedDetail": "Placeholders that come with the app; each says the surah's name.",
   "sources.remove": "Remove “{name}” and its downloads",
   "sources.removeLabel": "Remove {name}",
@@ -180,9 +180,12 @@ export const en = {
   "sources.removed": "“{name}” and its downloads are removed.",
   "sources.removedWithProblem": "“{name}” is removed. {problem}",
   "sources.streamedOnly": "streamed only, cannot be kept for offline listening",
-  "sources.kept": "Each surah is kept on this device once it has played or been downloaded.",
+  "sources.kept": "Its surahs stream as they play; each one you download is kept on this device.",
   "sources.notKept":
     "Its server does not let the app keep its recordings, so this source cannot be kept for offline listening: its surahs play streamed from the server.",
+  "sources.fromCatalogue": "From the reciters' catalogue · {kind}",
+  "sources.credit":
+    "Recitation catalogue and timings: Qur'anic Universal Audio, Apache License 2.0. The recordings belong to their reciters and are streamed from their publishers' servers.",
   "sources.added": "“{name}” is added and chosen.",
 
   "addSource.title": "Add a source",

@@ -40,10 +40,23 @@ export interface ListPaneProps {
   readonly readAlong?: ReadAlongAccess;
   /** More buttons beside the search field. */
   readonly listTools?: ReactNode;
+  /** Above the search: what the surahs are heard from, which opens the reciters. */
+  readonly reciter?: ReactNode;
 }
 
 export function ListPane(props: ListPaneProps) {
-  const { state, resume, onOpenSettings, paneRef, offline, fetching, failures, readAlong, listTools } = props;
+  const {
+    state,
+    resume,
+    onOpenSettings,
+    paneRef,
+    offline,
+    fetching,
+    failures,
+    readAlong,
+    listTools,
+    reciter,
+  } = props;
   const t = useT();
   const [query, setQuery] = useState("");
   const [message, setMessage] = useState<string | null>(null);
@@ -101,6 +114,7 @@ export function ListPane(props: ListPaneProps) {
   return (
     <div className="list-pane" ref={paneRef}>
       <div className="pane-gap" />
+      {reciter}
       <SurahSearch query={query} onQuery={setQuery} onOpenSettings={onOpenSettings} tools={listTools} />
       <p className="list-message" role="status">
         {emptyResult}

@@ -5,6 +5,7 @@
 import { AmrWavRoute } from "../../platform/web/engine/sw/amr_wav_route.ts";
 import { CachedLayoutStore } from "../../platform/web/engine/sw/layout_store.ts";
 import { routeSurahText } from "../read_along/text_cache_route.ts";
+import { isReciterData, keptData } from "../reciters/data_route.ts";
 import { RecordingCache } from "./recording_cache.ts";
 import { RECORDINGS_CACHE } from "./recordings_store_name.ts";
 import { STORAGE_CHANNEL, tellNotKept } from "./storage_full.ts";
@@ -94,6 +95,8 @@ worker.addEventListener("fetch", (event) => {
     event.respondWith(networkFirst(request));
   } else if (shell.has(url)) {
     event.respondWith(cacheFirst(request));
+  } else if (isReciterData(url, scope)) {
+    event.respondWith(keptData(url));
   }
 });
 

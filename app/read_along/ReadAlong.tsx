@@ -50,6 +50,12 @@ export interface ReadAlongProps {
   readonly onBookmarkVerse?: ((verse: number) => void) | undefined;
   /** Puts the text away; without it the view has no close button. */
   readonly onClose?: () => void;
+  /** Where the recitation has word timings: whether a verse shows its words, the one recited, a tap's seek. */
+  readonly words?: {
+    readonly timed: (verse: number) => boolean;
+    readonly current: number | null;
+    readonly onSeek: (verse: number, position: number) => void;
+  };
 }
 
 export function ReadAlong(props: ReadAlongProps) {
@@ -162,7 +168,12 @@ export function ReadAlong(props: ReadAlongProps) {
                     onClick={() => props.onSeekToVerse(verse.verse)}
                   >
                     <span className="read-along-hidden">{t("readAlong.playFrom")}</span>
-                    <VerseContent verse={verse} current={current} show={show} />
+                    <VerseContent
+                      verse={verse}
+                      current={current}
+                      show={show}
+                      words={props.words?.timed(verse.verse) ? props.words : undefined}
+                    />
                   </button>
                 )}
                 {timings !== null && props.onRepeatVerse && (
@@ -185,7 +196,17 @@ export function ReadAlong(props: ReadAlongProps) {
   );
 }
 
-function VerseContent({ verse, current, show }: { verse: Verse; current: boolean; show: Shown }) {
+function VerseContent({
+  verse,
+  current,
+  show,
+  words,
+}: {
+  verse: Verse;
+  current: boolean;
+  show: Shown;
+  words?: ReadAlongProps["words"];
+}) {
   const t = useT();
   return (
     <>
@@ -199,10 +220,53 @@ function VerseContent({ verse, current, show }: { verse: Verse; current: boolean
         {t.number(verse.verse)}
       </span>
       <span lang="ar" dir="rtl" className="read-along-arabic">
-        {verse.arabic}
+        {words ? (
+          <VerseWords verse={verse} current={current ? words.current : null} words={words} />
+        ) : (
+          verse.arabic
+        )}
       </span>
       {show.transliteration && <span className="read-along-transliteration">{verse.transliteration}</span>}
       {show.translation && <span className="read-along-translation">{verse.translation}</span>}
+    </>
+  );
+}
+
+/**
+ * A verse's words, each a tap target of its own within the verse's button (a tap on a word plays from
+ * that word, elsewhere on the verse from the verse); the word being recited is marked.
+ */
+function VerseWords({
+  verse,
+  current,
+  words,
+}: {
+  verse: Verse;
+  current: number | null;
+  words: NonNullable<ReadAlongProps["words"]>;
+}) {
+  const parts = verse.arabic.split(" ");
+  return (
+    <>
+      {parts.map((word, index) => {
+        const position = index + 1;
+        return (
+          // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the verse's button around it is the keyboard's way; a word is an extra aim for a pointer
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: a word's place in its verse is what it is
+            key={index}
+            className={position === current ? "read-along-word is-current-word" : "read-along-word"}
+            data-word={position}
+            onClick={(event) => {
+              event.stopPropagation();
+              words.onSeek(verse.verse, position);
+            }}
+          >
+            {word}
+            {index < parts.length - 1 ? " " : ""}
+          </span>
+        );
+      })}
     </>
   );
 }

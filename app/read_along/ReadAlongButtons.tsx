@@ -9,11 +9,9 @@ import type { Tarvik } from "../../src/tarvik.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
-import { LOOP_GLYPH } from "../shared/icons.ts";
+import { LOOP_GLYPH, MENU_BOOK_GLYPH } from "../shared/icons.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import type { ReadAlongAccess } from "./use_read_along.ts";
-
-const MENU_BOOK_GLYPH = 0xea19;
 
 /**
  * In the now-playing panel's tools: the text of the surah that plays, followed as the player goes on;

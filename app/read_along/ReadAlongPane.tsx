@@ -91,6 +91,8 @@ function LoadedText(props: LoadedTextProps) {
   const { surah, text, verses, live, shown, onToggle, storage, shownVerse, onBookmarkVerse, onClose } = props;
   const isPlaying = live.surah === surah;
   const currentVerse = useStream(isPlaying ? verses.verse : null, null);
+  const words = useStream(isPlaying ? verses.words : null, null);
+  const currentWord = useStream(isPlaying ? verses.word : null, null);
   const [choice, setChoice] = useState<VerseRepeatChoice>(() => ({
     startVerse: 1,
     endVerse: 1,
@@ -144,6 +146,15 @@ function LoadedText(props: LoadedTextProps) {
       shownVerse={shownVerse}
       onBookmarkVerse={onBookmarkVerse && ((verse) => onBookmarkVerse(surah, verse))}
       onClose={onClose}
+      words={
+        words !== null && live.timings !== null
+          ? {
+              timed: (verse) => verses.wordTimed(verse),
+              current: currentWord,
+              onSeek: (verse, position) => verses.seekToWord(verse, position),
+            }
+          : undefined
+      }
     />
   );
 }

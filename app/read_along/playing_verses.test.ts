@@ -399,3 +399,42 @@ describe("fetchTimingsText", () => {
     else expect(await result).toMatch(expected);
   });
 });
+
+describe("the word being recited", () => {
+  const wordsOfSurah2 = new Map([
+    [
+      1,
+      [
+        { position: 1, fromMs: 100, toMs: 600 },
+        { position: 2, fromMs: 600, toMs: 1100 },
+        // The reciter goes back to the first word.
+        { position: 1, fromMs: 1300, toMs: 1900 },
+      ],
+    ],
+    [2, [{ position: 1, fromMs: 2100, toMs: 3000 }]],
+  ]);
+  const worded = (audios: ReturnType<typeof recitation>[]): RecitationLibrary => ({
+    ...libraryOf(timed, audios),
+    wordTimings: async (surah) => (surah === 2 ? wordsOfSurah2 : new Map()),
+  });
+
+  it("follows the word within the verse, a repeated position again, and a tap on a word seeks to its first recital", async () => {
+    const { s, controller } = await verses({ library: worded });
+    await plays(s, 2);
+    await settle();
+    expect(controller.wordTimed(1)).toBe(true);
+    expect(controller.wordTimed(3)).toBe(false);
+    const seen: Array<number | null> = [];
+    const subscription = controller.word.subscribe((word) => seen.push(word));
+    await at(s, 200, 700, 1200, 1400, 2200, 3500);
+    subscription.unsubscribe();
+    // Between words none is marked; at 2.2 s verse 2's first word follows verse 1's, the same position.
+    expect(seen).toEqual([null, 1, 2, null, 1, null]);
+
+    const from = s.engine.log.length;
+    controller.seekToWord(1, 2);
+    controller.seekToWord(3, 1);
+    await settle();
+    expect(told(s, from)).toEqual(["seek 600"]);
+  });
+});

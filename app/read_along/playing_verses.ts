@@ -21,6 +21,7 @@ import {
   type VerseRepeat,
   type VerseRepeatChoice,
 } from "../memorise/verse_repeat_plan.ts";
+import { WORD_SPLIT_DIFFERS, type WordTime, wordAt, wordStartMs } from "../reciters/timings_data.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import type { SurahTexts } from "./surah_texts.ts";
@@ -72,6 +73,10 @@ export class PlayingVerses {
   readonly state = ValueStream.seeded<PlayingVersesState>(NOTHING);
   /** The verse being recited; null without timings, or before the first verse. */
   readonly verse = ValueStream.seeded<number | null>(null);
+  /** The word times of the surah that plays, by verse, where the recitation has them; null otherwise. */
+  readonly words = ValueStream.seeded<ReadonlyMap<number, readonly WordTime[]> | null>(null);
+  /** The position of the word being recited in the current verse; null without word times. */
+  readonly word = ValueStream.seeded<number | null>(null);
   private readonly subscriptions: Subscription[] = [];
   private readonly warn: (message: string) => void;
   /** The path, surah and timings address that plays; a change of any starts afresh. */
@@ -131,6 +136,23 @@ export class PlayingVerses {
     this.playIfPaused();
   }
 
+  /** Whether `verse` of the surah that plays shows its words: it has word times, split as the text is. */
+  wordTimed(verse: number): boolean {
+    const { surah } = this.state.value;
+    return this.words.value?.has(verse) === true && !WORD_SPLIT_DIFFERS.has(`${surah}:${verse}`);
+  }
+
+  /** Plays from the first recital of the word at `position` in `verse`; nothing without its time. */
+  seekToWord(verse: number, position: number): void {
+    const words = this.words.value?.get(verse);
+    const start = words && this.wordTimed(verse) ? wordStartMs(words, position) : null;
+    if (start === null) return;
+    const range = this.range;
+    if (range && (verse < range.choice.startVerse || verse > range.choice.endVerse)) this.stopRepeat();
+    this.seek(start);
+    this.playIfPaused();
+  }
+
   /** Starts repeating `choice` in the surah that plays, from its first verse. */
   startRepeat(choice: VerseRepeatChoice): void {
     const { timings } = this.state.value;
@@ -174,14 +196,20 @@ export class PlayingVerses {
     this.updateHold();
     this.publish({ ...NOTHING, surah });
     if (this.verse.value !== null) this.verse.add(null);
+    if (this.words.value !== null) this.words.add(null);
+    if (this.word.value !== null) this.word.add(null);
     if (surah !== null && address !== null) void this.read(surah, address, this.generation);
+    if (surah !== null && library.wordTimings) void this.readWords(library, surah, this.generation);
   }
 
   private async read(surah: number, address: string, generation: number): Promise<void> {
-    const fetchTimings = this.deps.fetchTimings ?? fetchTimingsText;
+    const library = this.deps.library.value;
+    const fetchTimings = library.fetchTimings?.bind(library) ?? this.deps.fetchTimings ?? fetchTimingsText;
     const [document, text] = await Promise.allSettled([fetchTimings(address), this.deps.texts.get(surah)]);
     if (generation !== this.generation) return;
-    if (document.status === "rejected") {
+    if (document.status === "rejected" && isRefusal(document.reason)) {
+      this.publish({ note: timingsNote(document.reason.message) });
+    } else if (document.status === "rejected") {
       this.publish({ note: timingsNote(`they could not be fetched (${errorMessage(document.reason)})`) });
     } else if (text.status === "rejected") {
       this.publish({
@@ -190,6 +218,19 @@ export class PlayingVerses {
     } else {
       this.pending = { text: document.value, verseCount: text.value.verses.length };
       this.checkPending();
+    }
+  }
+
+  private async readWords(library: RecitationLibrary, surah: number, generation: number): Promise<void> {
+    try {
+      const words = await library.wordTimings!(surah);
+      if (generation !== this.generation) return;
+      this.words.add(words);
+      this.followVerse(this.deps.player.currentPosition.value.inMilliseconds);
+    } catch (error) {
+      // The verse highlight goes on without them.
+      if (generation === this.generation)
+        this.warn(`The word timings could not be read: ${errorMessage(error)}`);
     }
   }
 
@@ -239,6 +280,9 @@ export class PlayingVerses {
     const { timings } = this.state.value;
     const verse = timings === null ? null : verseAt(timings, positionMs);
     if (verse !== this.verse.value) this.verse.add(verse);
+    const words = verse === null || !this.wordTimed(verse) ? undefined : this.words.value?.get(verse);
+    const word = words ? wordAt(words, positionMs) : null;
+    if (word !== this.word.value) this.word.add(word);
   }
 
   private feed(input: PlanInput): void {
@@ -347,4 +391,13 @@ function changedForView(before: VerseRepeat, after: VerseRepeat): boolean {
     (before.phase === "pausing") !== (after.phase === "pausing") ||
     before.choice !== after.choice
   );
+}
+
+/** Timings that were had but are not to be trusted: the library says why, in the listener's words. */
+export class TimingsRefused extends Error {
+  override readonly name = "TimingsRefused";
+}
+
+function isRefusal(error: unknown): error is TimingsRefused {
+  return error instanceof Error && error.name === "TimingsRefused";
 }

@@ -45,6 +45,14 @@ export function SourcesSection({ sources }: { sources: Sources }) {
           checked={stored.chosen === null}
           onChoose={() => list.choose(null)}
         />
+        {stored.reciter && (
+          <SourceOption
+            label={stored.reciter.name}
+            detail={t("sources.fromCatalogue", { kind: stored.reciter.catalogue?.kind ?? "" })}
+            checked={stored.chosen === stored.reciter.id}
+            onChoose={() => list.choose(stored.reciter?.id ?? null)}
+          />
+        )}
         {stored.sources.map((source) => (
           <SourceOption
             key={source.id}
@@ -73,6 +81,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
       <p className="choice-note" role="status">
         {news ?? ""}
       </p>
+      <p className="choice-note">{t("sources.credit")}</p>
       {adding ? (
         <AddSourceForm
           onAdd={(form, signal) => list.add(form, signal)}

@@ -31,3 +31,7 @@ export const BOOKMARK_GLYPH = 0xe866;
 export const BOOKMARK_ADD_GLYPH = 0xe598;
 export const BOOKMARKS_GLYPH = 0xe98b;
 export const PLAYLIST_PLAY_GLYPH = 0xe05f;
+/** "record_voice_over": the reciter. */
+export const RECITER_GLYPH = 0xe91f;
+/** "menu_book": the text read along. */
+export const MENU_BOOK_GLYPH = 0xea19;

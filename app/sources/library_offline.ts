@@ -51,7 +51,7 @@ export class OfflineByLibrary {
       return { library, downloads: null, store: null, files: null, unkeptBecause: "browser" };
     }
     let downloads: Downloads | null = null;
-    const files = new SourceFileStore(library.audios, {
+    const files = new SourceFileStore(library.keepAudios ?? library.audios, {
       onKeptAfterCancel: () => void downloads?.refresh(),
     });
     downloads = new Downloads(

@@ -48,7 +48,7 @@ export class PlayFailures {
   openFailed(audio: Audio, error: unknown): void {
     const library = this.parts.library.value;
     if (library.source === null || library.surahOf(audio.path) === null) return;
-    this.show(`${nameOf(audio)} could not be played: ${sentence(reasonOf(error))}`);
+    this.show(`${nameOf(audio, library)} could not be played: ${sentence(reasonOf(error))}`);
   }
 
   /**
@@ -74,11 +74,11 @@ export class PlayFailures {
     const { audio } = found;
     if (offline.files && (await offline.files.discardIfNotAudio(audio.path))) {
       this.show(
-        `${nameOf(audio)} could not be played: what ${audio.path} sends is not a recording, and nothing of it was kept.`,
+        `${nameOf(audio, library)} could not be played: what ${audio.path} sends is not a recording, and nothing of it was kept.`,
       );
       void offline.downloads?.refresh();
     } else {
-      this.show(`${nameOf(audio)} could not be played: ${sentence(engineMessage)}`);
+      this.show(`${nameOf(audio, library)} could not be played: ${sentence(engineMessage)}`);
     }
   }
 
@@ -88,8 +88,10 @@ export class PlayFailures {
   }
 }
 
-function nameOf(audio: Audio): string {
-  return namesOf(audio.metas.title).latin || audio.path;
+/** The surah, and for a reciter of the catalogue (whose server is not one the listener typed) the reciter. */
+function nameOf(audio: Audio, library: RecitationLibrary): string {
+  const surah = namesOf(audio.metas.title).latin || audio.path;
+  return library.source?.catalogue ? `${surah} recited by ${library.source.name}` : surah;
 }
 
 function sentence(text: string): string {

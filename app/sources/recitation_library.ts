@@ -3,14 +3,23 @@
 // follows the playing item (the list, the picture, the text read along) works for every source alike.
 
 import { Audio, AudioType } from "../../src/playable.ts";
+import type { WordTime } from "../reciters/timings_data.ts";
 import { addressOf } from "./address_template.ts";
 import type { RecitationSource } from "./source_store.ts";
 
 export interface RecitationLibrary {
   /** The source added by the listener; null for the packaged recordings. */
   readonly source: RecitationSource | null;
-  /** The 114 audios, surah N at index N - 1. */
+  /** The 114 audios to open, surah N at index N - 1: a kept surah's plays from its file, others stream. */
   readonly audios: readonly Audio[];
+  /** The audios the downloads keep, marked for the player's cache; `audios` where none are kept. */
+  readonly keepAudios?: readonly Audio[];
+  /** Told which surahs are kept now (by path), so that those play from their files. */
+  markKept?(paths: ReadonlySet<string>): void;
+  /** The text of a timings document at an address of `timingsAddress`, where the library has its own. */
+  fetchTimings?(address: string): Promise<string>;
+  /** The word times of surah N's verses, by verse number, where the library has them. */
+  wordTimings?(surah: number): Promise<ReadonlyMap<number, readonly WordTime[]>>;
   /** The surah number of an audio of this library, by its path; null for any other path. */
   surahOf(path: string): number | null;
   /** The address of surah N's verse timings, or null where the library has none. */
@@ -24,23 +33,37 @@ export function packagedLibrary(catalogue: readonly Audio[]): RecitationLibrary 
 
 /**
  * A source's 114 recordings: network audios at the template's addresses, each with the metas of the
- * packaged item of its surah, so the list, the picture and the notification read the same. They go
- * through the player's download cache where the server lets the page keep them and `canKeep` says the
- * browser can write the files; otherwise the media element streams them.
+ * packaged item of its surah, so the list, the picture and the notification read the same. A surah not
+ * kept yet streams from its address, so the first sound comes as soon as the first bytes do (a whole
+ * surah can be 100 MB); one the listener downloaded, where the server lets the page keep it and
+ * `canKeep` says the browser can write the files, plays from its file in the player's download cache.
  */
 export function sourceLibrary(
   source: RecitationSource,
   catalogue: readonly Audio[],
   canKeep = true,
 ): RecitationLibrary {
-  const audios = catalogue.map(
-    (item, index) =>
-      new Audio(addressOf(source.template, index + 1), AudioType.network, {
-        metas: item.metas,
-        cached: canKeep && isKeepable(source),
-      }),
-  );
-  return libraryOf(source, audios);
+  const made = (cached: boolean) =>
+    catalogue.map(
+      (item, index) =>
+        new Audio(addressOf(source.template, index + 1), AudioType.network, { metas: item.metas, cached }),
+    );
+  const streamed = made(false);
+  const keepAudios = canKeep && isKeepable(source) ? made(true) : streamed;
+  const base = libraryOf(source, streamed);
+  let audios: readonly Audio[] = streamed;
+  return {
+    source,
+    get audios() {
+      return audios;
+    },
+    keepAudios,
+    markKept(paths) {
+      audios = streamed.map((audio, index) => (paths.has(audio.path) ? keepAudios[index]! : audio));
+    },
+    surahOf: base.surahOf,
+    timingsAddress: base.timingsAddress,
+  };
 }
 
 /** Whether a source's recordings can be kept for offline listening; the packaged ones always are. */

@@ -79,7 +79,13 @@ describe("adding a source", () => {
     expect(chosen.source?.id).toBe("id1");
     expect(chosen.audios).toHaveLength(114);
     expect(chosen.audios[113]!.path).toBe("https://r.example/114.mp3");
-    expect(chosen.audios.every((audio) => audio.audioType === AudioType.network && audio.cached)).toBe(true);
+    // Each surah streams until it is downloaded; the downloads keep it through the player's cache, and a
+    // kept one then plays from its file.
+    expect(chosen.audios.every((audio) => audio.audioType === AudioType.network && !audio.cached)).toBe(true);
+    expect(chosen.keepAudios?.every((audio) => audio.cached)).toBe(true);
+    chosen.markKept?.(new Set([chosen.audios[1]!.path]));
+    expect(chosen.audios.map((audio) => audio.cached).filter(Boolean)).toHaveLength(1);
+    expect(chosen.audios[1]!.cached).toBe(true);
     expect(chosen.audios[1]!.metas).toBe(catalogue[1]!.metas);
     expect(chosen.timingsAddress(2)).toBe("https://r.example/t/2.json");
 

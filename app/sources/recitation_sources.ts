@@ -37,6 +37,8 @@ export interface RecitationSourcesOptions {
   readonly catalogue: readonly Audio[];
   /** The app state's library, seeded with the packaged one. */
   readonly library: ValueStream<RecitationLibrary>;
+  /** The library of a catalogue reciter, which knows where its timings are; a plain source's otherwise. */
+  readonly reciterLibrary?: (reciter: RecitationSource, canKeep: boolean) => RecitationLibrary;
   /** Tries one recording's address; gives up (rejecting) when `signal` is aborted. */
   readonly probe: (url: string, signal?: AbortSignal) => Promise<ProbeResult>;
   readonly newId: () => string;
@@ -69,17 +71,30 @@ export class RecitationSources {
     return this.stored.value.sources;
   }
 
+  /** The reciter last chosen from the catalogue, heard while `chosen` is its id. */
+  get reciter(): RecitationSource | null {
+    return this.stored.value.reciter ?? null;
+  }
+
   get chosen(): string | null {
     return this.stored.value.chosen;
   }
 
   /** The library of a source by id, the same object every time; the packaged one for null or an unknown id. */
   libraryOf(id: string | null): RecitationLibrary {
-    const source = id === null ? undefined : this.sources.find((known) => known.id === id);
+    const reciter = this.reciter;
+    const source =
+      id === null
+        ? undefined
+        : (this.sources.find((known) => known.id === id) ?? (reciter?.id === id ? reciter : undefined));
     if (!source) return this.packaged;
     let library = this.libraries.get(source.id);
     if (!library) {
-      library = sourceLibrary(source, this.options.catalogue, this.options.canKeep ?? true);
+      const canKeep = this.options.canKeep ?? true;
+      library =
+        source.catalogue && this.options.reciterLibrary
+          ? this.options.reciterLibrary(source, canKeep)
+          : sourceLibrary(source, this.options.catalogue, canKeep);
       this.libraries.set(source.id, library);
     }
     return library;
@@ -88,8 +103,16 @@ export class RecitationSources {
   /** Chooses the source the surahs are heard from; null for the packaged recordings. */
   choose(id: string | null): void {
     const { sources } = this.latest();
-    const chosen = id !== null && sources.some((source) => source.id === id) ? id : null;
-    this.keep({ sources, chosen });
+    const known = sources.some((source) => source.id === id) || this.reciter?.id === id;
+    this.keep({ sources, chosen: id !== null && known ? id : null });
+  }
+
+  /** Chooses a reciter of the catalogue and keeps it, so the next visit hears it before the catalogue loads. */
+  chooseReciter(reciter: RecitationSource): string | null {
+    if (!reciter.catalogue) throw new Error(`${reciter.name} is not a reciter of the catalogue`);
+    // Chosen again after a new try of its server, it may be keepable now, or no longer.
+    if (this.reciter !== reciter) this.libraries.delete(reciter.id);
+    return this.keep({ sources: this.latest().sources, chosen: reciter.id, reciter });
   }
 
   /**
@@ -98,9 +121,10 @@ export class RecitationSources {
    */
   storedChanged(): void {
     const { sources } = this.latest();
-    const chosen =
-      this.chosen !== null && sources.some((source) => source.id === this.chosen) ? this.chosen : null;
-    this.show({ sources, chosen });
+    const reciter = this.reciter;
+    const kept = (id: string | null) => sources.some((source) => source.id === id) || reciter?.id === id;
+    const chosen = this.chosen !== null && kept(this.chosen) ? this.chosen : null;
+    this.show({ sources, chosen, reciter });
   }
 
   /**
@@ -152,9 +176,10 @@ export class RecitationSources {
     if (!source) return null;
     this.unsaved.delete(id);
     const sources = this.latest().sources.filter((known) => known.id !== id);
-    const chosen =
-      this.chosen !== id && sources.some((known) => known.id === this.chosen) ? this.chosen : null;
-    this.keep({ sources, chosen });
+    const stays =
+      sources.some((known) => known.id === this.chosen) ||
+      (this.chosen !== null && this.reciter?.id === this.chosen);
+    this.keep({ sources, chosen: this.chosen !== id && stays ? this.chosen : null });
     return source;
   }
 
@@ -177,7 +202,8 @@ export class RecitationSources {
   private show(next: StoredSources): void {
     this.stored.add(next);
     for (const id of this.libraries.keys()) {
-      if (!next.sources.some((source) => source.id === id)) this.libraries.delete(id);
+      if (!next.sources.some((source) => source.id === id) && next.reciter?.id !== id)
+        this.libraries.delete(id);
     }
     const library = this.libraryOf(next.chosen);
     if (this.options.library.value !== library) this.options.library.add(library);
@@ -187,7 +213,9 @@ export class RecitationSources {
    * Takes the new list at once and saves it; says why when it could not be saved for the next visit.
    * `added`, the source this change adds, stays in the list until a save succeeds.
    */
-  private keep(next: StoredSources, added?: string): string | null {
+  private keep(change: StoredSources, added?: string): string | null {
+    // This tab's reciter goes with every change it stores, unless the change chooses another.
+    const next: StoredSources = { reciter: this.reciter, ...change };
     this.show(next);
     if (!this.options.store) return "The sources cannot be kept for your next visit in this browser.";
     try {

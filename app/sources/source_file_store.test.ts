@@ -32,7 +32,7 @@ function sourceAt(folder: string): RecitationSource {
 /** The library of a source in `folder`, and its store reading files from the Node platform's folder. */
 function nodeStore(folder: string, online = true) {
   const library = sourceLibrary(sourceAt(folder), catalogue);
-  const store = new SourceFileStore(library.audios, {
+  const store = new SourceFileStore(library.keepAudios!, {
     readFile: async (path) => (existsSync(path) ? new Blob([readFileSync(path)]) : null),
     isOnline: () => online,
   });
@@ -51,7 +51,7 @@ const run = (store: SourceFileStore, path: string, bytes: number[] = []) =>
 describe("a source's downloads in the player's cache", () => {
   it("share one request with a play of the same surah, and the play then gets the kept file", async () => {
     const { s, library, store } = storeOf("shared");
-    const audio = library.audios[1]!;
+    const audio = library.keepAudios![1]!;
     const body = server.drive("/shared/002.mp3", { "content-length": String(mp3.length * 2) });
     const bytes: number[] = [];
     const downloaded = run(store, audio.path, bytes);
@@ -116,11 +116,11 @@ describe("a source's downloads in the player's cache", () => {
     const s = scene();
     const [first, second] = ["/apart/a/{surah:3}.mp3", "/apart/a_{surah:3}.mp3"].map((template) => {
       const library = sourceLibrary({ ...sourceAt("apart"), template: server.url(template) }, catalogue);
-      const store = new SourceFileStore(library.audios, {
+      const store = new SourceFileStore(library.keepAudios!, {
         readFile: async (path) => (existsSync(path) ? new Blob([readFileSync(path)]) : null),
         isOnline: () => true,
       });
-      return { path: library.audios[0]!.path, store };
+      return { path: library.keepAudios![0]!.path, store };
     });
     server.answer(new URL(first!.path).pathname, { chunks: [mp3] });
     await run(first!.store, first!.path);

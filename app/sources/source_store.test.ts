@@ -28,15 +28,51 @@ function load(text: string | null) {
 }
 
 describe("the stored sources", () => {
+  it("keep the reciter chosen from the catalogue beside the listener's own, and refuse one that is not https", () => {
+    const reciter: RecitationSource = {
+      id: "catalogue:r",
+      name: "A reciter",
+      reciter: "A reciter",
+      template: "https://server.example/r/{surah:3}.mp3",
+      timingsTemplate: null,
+      keepable: false,
+      catalogue: {
+        slug: "r",
+        nameAr: "قارئ",
+        kind: "Hafs · Murattal",
+        timings: "r.1234abcd.json",
+        words: false,
+      },
+    };
+    const store = new MemoryStore();
+    saveSources(store, { sources: [source], chosen: reciter.id, reciter });
+    expect(loadSources(store, () => {})).toEqual({ sources: [source], chosen: reciter.id, reciter });
+
+    const local = { ...reciter, template: "http://127.0.0.1:8000/{surah}.mp3" };
+    for (const wrong of [
+      local,
+      { ...reciter, catalogue: { ...reciter.catalogue, timings: "../../x.json" } },
+    ]) {
+      saveSources(store, { sources: [source], chosen: wrong.id, reciter: wrong as RecitationSource });
+      const warnings: string[] = [];
+      expect(loadSources(store, (line) => warnings.push(line))).toEqual({
+        sources: [source],
+        chosen: null,
+        reciter: null,
+      });
+      expect(warnings).toHaveLength(1);
+    }
+  });
+
   it("round-trip with the chosen one", () => {
     const store = new MemoryStore();
     const timed = { ...source, id: "b", timingsTemplate: "https://example.org/t/{surah}.json" };
     saveSources(store, { sources: [source, timed], chosen: "b" });
-    expect(loadSources(store, () => {})).toEqual({ sources: [source, timed], chosen: "b" });
+    expect(loadSources(store, () => {})).toEqual({ sources: [source, timed], chosen: "b", reciter: null });
   });
 
   it("are empty, without a warning, when nothing was stored", () => {
-    expect(load(null)).toEqual({ result: { sources: [], chosen: null }, warnings: [] });
+    expect(load(null)).toEqual({ result: { sources: [], chosen: null, reciter: null }, warnings: [] });
   });
 
   it.each([
@@ -45,7 +81,7 @@ describe("the stored sources", () => {
     ["a list without a version", JSON.stringify([source])],
   ])("%s is set aside with a warning", (_name, text) => {
     const { result, warnings } = load(text);
-    expect(result).toEqual({ sources: [], chosen: null });
+    expect(result).toEqual({ sources: [], chosen: null, reciter: null });
     expect(warnings).toHaveLength(1);
   });
 
@@ -59,7 +95,7 @@ describe("the stored sources", () => {
       "not an object",
     ];
     const { result, warnings } = load(JSON.stringify({ version: 1, sources: bad, chosen: "x" }));
-    expect(result).toEqual({ sources: [source], chosen: null });
+    expect(result).toEqual({ sources: [source], chosen: null, reciter: null });
     expect(warnings).toHaveLength(5);
   });
 
@@ -85,7 +121,7 @@ describe("the stored sources", () => {
     const streamed = { ...source, id: "s", keepable: false };
     const store = new MemoryStore();
     saveSources(store, { sources: [source, streamed], chosen: "s" });
-    expect(loadSources(store, () => {})).toEqual({ sources: [source, streamed], chosen: "s" });
+    expect(loadSources(store, () => {})).toEqual({ sources: [source, streamed], chosen: "s", reciter: null });
 
     const { result, warnings } = load(
       JSON.stringify({ version: 1, sources: [{ ...source, keepable: "no" }] }),
@@ -102,7 +138,11 @@ describe("the stored sources", () => {
       },
       setItem: () => {},
     };
-    expect(loadSources(broken, (line) => warnings.push(line))).toEqual({ sources: [], chosen: null });
+    expect(loadSources(broken, (line) => warnings.push(line))).toEqual({
+      sources: [],
+      chosen: null,
+      reciter: null,
+    });
     expect(warnings[0]).toContain("SecurityError");
   });
 });

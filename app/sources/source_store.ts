@@ -19,18 +19,33 @@ export interface RecitationSource {
    * the cache does not follow): its surahs then stream and are never kept. Absent means keepable.
    */
   readonly keepable?: boolean;
+  /** Set for a recitation of the reciters' catalogue: what the app needs of it before the catalogue loads. */
+  readonly catalogue?: CatalogueMark;
+}
+
+/** A catalogue recitation as kept with the choice, so that the next visit plays it without the catalogue. */
+export interface CatalogueMark {
+  readonly slug: string;
+  readonly nameAr: string;
+  /** "Hafs · Murattal". */
+  readonly kind: string;
+  /** Its verse timings file; null where it has none. */
+  readonly timings: string | null;
+  readonly words: boolean;
 }
 
 export interface StoredSources {
   readonly sources: readonly RecitationSource[];
   /** The chosen source's id; null for the packaged recordings. */
   readonly chosen: string | null;
+  /** The reciter last chosen from the catalogue, if any; `chosen` is its id while it is the one heard. */
+  readonly reciter?: RecitationSource | null;
 }
 
 export const SOURCES_KEY = "tarvik.sources";
 const VERSION = 1;
 
-const empty: StoredSources = { sources: [], chosen: null };
+const empty: StoredSources = { sources: [], chosen: null, reciter: null };
 
 export function loadSources(
   store: KeyValueStore,
@@ -61,21 +76,35 @@ export function loadSources(
     if (source && !sources.some((known) => known.id === source.id)) sources.push(source);
     else warn(`A stored recitation source is not sound and is left out: ${JSON.stringify(entry)}`);
   }
-  const chosen =
-    typeof data.chosen === "string" && sources.some((s) => s.id === data.chosen) ? data.chosen : null;
-  return { sources, chosen };
+  let reciter: RecitationSource | null = null;
+  if (data.reciter !== undefined && data.reciter !== null) {
+    reciter = sourceOf(data.reciter);
+    // The listener's own sources may be on this machine over http; the catalogue's never are.
+    if (reciter?.catalogue === undefined || !reciter.template.startsWith("https://")) {
+      warn(`The stored reciter is not sound and is left out: ${JSON.stringify(data.reciter)}`);
+      reciter = null;
+    }
+  }
+  const known = (id: unknown) => sources.some((s) => s.id === id) || (reciter !== null && reciter.id === id);
+  const chosen = typeof data.chosen === "string" && known(data.chosen) ? data.chosen : null;
+  return { sources, chosen, reciter };
 }
 
 export function saveSources(store: KeyValueStore, value: StoredSources): void {
   store.setItem(
     SOURCES_KEY,
-    JSON.stringify({ version: VERSION, sources: value.sources, chosen: value.chosen }),
+    JSON.stringify({
+      version: VERSION,
+      sources: value.sources,
+      chosen: value.chosen,
+      ...(value.reciter ? { reciter: value.reciter } : {}),
+    }),
   );
 }
 
 function sourceOf(entry: unknown): RecitationSource | null {
   if (!isRecord(entry)) return null;
-  const { id, name, reciter, template, timingsTemplate, keepable } = entry;
+  const { id, name, reciter, template, timingsTemplate, keepable, catalogue } = entry;
   if (typeof id !== "string" || id === "" || typeof name !== "string" || name.trim() === "") return null;
   if (typeof reciter !== "string" || typeof template !== "string") return null;
   // An earlier version kept templates as typed ("\" and all); they are read as the browser writes them.
@@ -88,6 +117,8 @@ function sourceOf(entry: unknown): RecitationSource | null {
     timings = check.template;
   }
   if (keepable !== undefined && typeof keepable !== "boolean") return null;
+  const mark = catalogue === undefined ? undefined : catalogueMarkOf(catalogue);
+  if (mark === null) return null;
   return {
     id,
     name,
@@ -95,7 +126,17 @@ function sourceOf(entry: unknown): RecitationSource | null {
     template: recordings.template,
     timingsTemplate: timings,
     ...(keepable === undefined ? {} : { keepable }),
+    ...(mark === undefined ? {} : { catalogue: mark }),
   };
+}
+
+function catalogueMarkOf(value: unknown): CatalogueMark | null {
+  if (!isRecord(value)) return null;
+  const { slug, nameAr, kind, timings, words } = value;
+  if (typeof slug !== "string" || typeof nameAr !== "string" || typeof kind !== "string") return null;
+  if (timings !== null && (typeof timings !== "string" || !/^[\w.-]+\.json$/.test(timings))) return null;
+  if (typeof words !== "boolean") return null;
+  return { slug, nameAr, kind, timings, words };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

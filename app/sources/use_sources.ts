@@ -5,6 +5,7 @@
 import { useEffect, useState } from "react";
 import type { _MyAppState } from "../app_state.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
+import { reciterLibrary } from "../reciters/reciter_library.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import { browserStorage } from "../shared/storage.ts";
 import { FetchProgress } from "./fetch_progress.ts";
@@ -38,25 +39,23 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
       (handler) => void failures.engineFailed(handler.error.message),
     );
     const opens = state.openFailures.subscribe(({ audio, error }) => failures.openFailed(audio, error));
-    // A source's surah is kept once it has played, through the player's cache.
-    let lastPath: string | null = null;
-    const played = player.current.subscribe((playing) => {
-      const path = playing?.audio.assetAudioPath ?? null;
-      const library = state.library.value;
-      if (path !== null && path !== lastPath && library.source !== null) {
-        void offline.of(library).downloads?.refresh();
-      }
-      lastPath = path;
-    });
+    // A surah the listener downloaded plays from its file; the others stream.
+    let kept: { unsubscribe(): void } | null = null;
     const switched = state.library.subscribe((library) => {
-      if (library.source !== null) void offline.of(library).downloads?.refresh();
+      kept?.unsubscribe();
+      kept = null;
+      const downloads = library.source === null ? null : offline.of(library).downloads;
+      if (!downloads) return;
+      kept = downloads.state.subscribe(({ stored }) => library.markKept?.(stored));
+      void downloads.refresh();
     });
     // Another tab that adds or removes a source changes this tab's list too.
     const unwatch =
       typeof window === "undefined" ? () => {} : watchSources(window, () => sources.list.storedChanged());
     return () => {
       unwatch();
-      for (const subscription of [engineFailures, opens, played, switched]) subscription.unsubscribe();
+      for (const subscription of [engineFailures, opens, switched]) subscription.unsubscribe();
+      kept?.unsubscribe();
       fetching.dispose();
       failures.dispose();
     };
@@ -74,6 +73,7 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
       probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal }),
     newId: () => crypto.randomUUID(),
     canKeep,
+    reciterLibrary: (reciter, keep) => reciterLibrary(reciter, state.audios, keep),
   });
   const offline = new OfflineByLibrary({
     packaged: { downloads: memorise.downloads, store: memorise.store },

@@ -282,8 +282,19 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
     mkdirSync(screenshots, { recursive: true });
     await page.screenshot(join(screenshots, `app-${engine}-phone.png`));
 
-    // The first control of the page, the search field, takes the focus and shows it: the ring is
-    // drawn round the whole field (its label), not the bare text box inside it.
+    // The first control of the page is the reciter's name above the list, with a ring of its own; the
+    // first visit's offer (two buttons) follows it.
+    await page.press("Tab");
+    const reciter = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const style = getComputedStyle(element);
+      return { className: element.className, outline: style.outlineStyle, width: style.outlineWidth };
+    }, null);
+    expect(reciter).toEqual({ className: "reciter-entry", outline: "solid", width: "3px" });
+    await page.press("Tab");
+    await page.press("Tab");
+    // Then the search field takes the focus and shows it: the ring is drawn round the whole field (its
+    // label), not the bare text box inside it.
     await page.press("Tab");
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;

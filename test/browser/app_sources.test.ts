@@ -1,7 +1,7 @@
 // Recitation sources in the app as built for release, in headless Chromium, against recitation servers
 // on other local origins with MP3 recordings made by sox at the start: adding a source, a first play
-// that downloads through the player's cache into the private file system (its progress in the
-// now-playing panel) and every later play from that file, offline too; "Download all"; a refused
+// that streams from the address at once, a download through the player's cache into the private file
+// system and every later play from that file, offline too; "Download all"; a refused
 // recording and one that is not audio; two sources' files kept apart; a server without CORS that plays
 // streamed; and axe-core with the sources section open. Each test has a fresh browser profile.
 
@@ -293,12 +293,12 @@ const fileOf = (url: string) => escapeForFileName(url);
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
 describe("a recitation source", () => {
-  it("is added from its template, downloads surah 2 with progress on the first play, then plays it from the file store, offline too", async () => {
+  it("is added from its template, streams surah 2 from its address at once, keeps it only when downloaded, then plays it from the file store, offline too", async () => {
     const { page, context, log } = await openApp();
     const template = `${cors.url}slow/{surah:3}.mp3`;
     const news = await addSource(page, "Local reciter", template);
     expect(news).toBe(
-      "“Local reciter” is added and chosen. Each surah is kept on this device once it has played or been downloaded.",
+      "“Local reciter” is added and chosen. Its surahs stream as they play; each one you download is kept on this device.",
     );
     // Only surah 1 was tried, and nothing was kept of it.
     expect(cors.requests).toEqual(["GET /slow/001.mp3 range"]);
@@ -307,8 +307,10 @@ describe("a recitation source", () => {
     await rowButton(page, 2).click();
     const src = await playsOnPast(page, 0.5);
     const address = `${cors.url}slow/002.mp3`;
-    expect(src).toMatch(/^blob:/);
-    expect(log).toContain(`/tmp/${fileOf(address)}`);
+    // Straight from the address while it streams: playing keeps nothing, and no download is shown.
+    expect(src).toBe(address);
+    expect(await keptFiles(page)).toEqual([]);
+    expect((await seen(page)).some((text) => text.startsWith("Downloading "))).toBe(false);
     expect(
       log.some((line) =>
         line.startsWith(
@@ -316,14 +318,11 @@ describe("a recitation source", () => {
         ),
       ),
     ).toBe(true);
-    // The now-playing panel showed the download growing, then gave way to the surah.
-    const lines = (await seen(page)).filter((text) => text.startsWith("Downloading Surah Al-Baqarah: "));
-    expect(lines.length).toBeGreaterThan(2);
-    expect(lines.every((text) => / of 32\.\d kB$/.test(text))).toBe(true);
-    expect(await page.locator(".fetch-text").count()).toBe(0);
-    // Moved to its name once whole; no part file is left.
-    expect(await keptFiles(page)).toEqual([fileOf(address)]);
+    // Downloaded by its button: moved to its name once whole, no part file left.
+    await page.getByRole("button", { name: "Download Surah Al-Baqarah" }).click();
     await page.getByRole("img", { name: "Surah Al-Baqarah is available offline" }).waitFor();
+    expect(await keptFiles(page)).toEqual([fileOf(address)]);
+    expect(log).toContain(`/tmp/${fileOf(address)}`);
 
     // Offline, after a reload: the source is still chosen and surah 2 plays from the file.
     const asked = cors.requests.length;
@@ -340,7 +339,7 @@ describe("a recitation source", () => {
     );
   });
 
-  it("plays and downloads one surah at once with one request", async () => {
+  it("plays a surah at once while it downloads, and the download keeps it with one request of its own", async () => {
     const { page } = await openApp();
     await addSource(page, "Slow", `${cors.url}slow/{surah:3}.mp3`);
     await page.getByRole("button", { name: "Download Surah Al-Fatihah" }).click();
@@ -388,9 +387,11 @@ describe("a recitation source", () => {
     ["wav", /^blob:/],
     // AMR goes through the engine's decoding route: the service worker's WAV stream of the kept file.
     ["amr", /\/__tarvik__\/amr-wav\/stream\.wav\?file=%2Ftmp%2F/],
-  ])("plays its %s recording from the file store", async (extension, played) => {
+  ])("plays its %s recording from the file store once downloaded", async (extension, played) => {
     const { page } = await openApp();
     await addSource(page, extension, `${cors.url}fmt/{surah}.${extension}`);
+    await page.getByRole("button", { name: "Download Surah Al-Fatihah" }).click();
+    await page.getByRole("img", { name: "Surah Al-Fatihah is available offline" }).waitFor();
     await rowButton(page, 1).click();
     expect(await playsOnPast(page, 0.5)).toMatch(played);
     expect(await keptFiles(page)).toEqual([fileOf(`${cors.url}fmt/1.${extension}`)]);
@@ -430,9 +431,8 @@ describe("a recitation source", () => {
     await addSource(page, "Holes", `${cors.url}holes/{surah:3}.mp3`);
     const alert = page.getByRole("alert");
 
-    // Surahs 1 to 4 are kept as they are played; nothing of 5 and 6 ever is.
-    const firstFour = [1, 2, 3, 4].map((n) => fileOf(`${cors.url}holes/${pad(n)}.mp3`)).sort();
-    const refused = `Surah Al-Ma'idah could not be played: the server has no recording at ${cors.url}holes/005.mp3 (HTTP 404).`;
+    // Played surahs stream and are not kept; nothing of 5 and 6 ever is.
+    const refused = `Surah Al-Ma'idah could not be played: Loading ${cors.url}holes/005.mp3 failed with HTTP 404.`;
     // Reached in the collection from the surah before it, with the panel's next button.
     await page.getByRole("button", { name: HEADER }).click();
     const playingName = () => page.locator(".np-latin").textContent();
@@ -448,21 +448,13 @@ describe("a recitation source", () => {
     const before = log.length;
     await rowButton(page, 5).click();
     await expect.poll(() => alert.locator("p").textContent(), WAIT).toBe(refused);
-    expect(log.slice(before)).toContain(
-      `DownloadStatusError: Download of ${cors.url}holes/005.mp3 failed: the server answered with status 404`,
-    );
+    expect(log.slice(before).some((line) => line.includes(`${cors.url}holes/005.mp3`))).toBe(true);
 
     await rowButton(page, 6).click();
     await expect
       .poll(() => alert.locator("p").textContent(), WAIT)
-      .toBe(
-        `Surah Al-An'am could not be played: what ${cors.url}holes/006.mp3 sends is not a recording, and nothing of it was kept.`,
-      );
-    // The engine's own error names the kept file, and is in the debug log as before.
-    expect(
-      log.some((line) => line.includes(`/tmp/${fileOf(`${cors.url}holes/006.mp3`)}`) && /format/.test(line)),
-    ).toBe(true);
-    await expect.poll(() => keptFiles(page), WAIT).toEqual(firstFour);
+      .toMatch(new RegExp(`^Surah Al-An'am could not be played: .*${cors.url}holes/006\\.mp3`));
+    expect(await keptFiles(page)).toEqual([]);
 
     // Downloading them names them the same way, and keeps nothing either.
     await page.getByRole("button", { name: "Download Surah Al-Ma'idah" }).click();
@@ -473,11 +465,7 @@ describe("a recitation source", () => {
     await expect
       .poll(() => failures.textContent(), WAIT)
       .toBe(`Surah Al-An'am failed: what ${cors.url}holes/006.mp3 sends is not a recording.`);
-    expect(await keptFiles(page)).toEqual(firstFour);
-    // The sheet reads the store afresh when it opens.
-    await expect
-      .poll(() => sheet(page).locator(".downloads-summary").textContent(), WAIT)
-      .toMatch(/^4 of 114 surahs are available offline\./);
+    expect(await keptFiles(page)).toEqual([]);
   });
 
   it("keeps the files of two sources apart", async () => {
@@ -511,7 +499,7 @@ describe("a recitation source", () => {
     await expect.poll(() => keptFiles(page), WAIT).toEqual([]);
     expect(
       await sourcesSection(page)
-        .getByRole("radio", { name: /^Packaged recordings/ })
+        .getByRole("radio", { name: /^Sample recordings/ })
         .isChecked(),
     ).toBe(true);
   });
@@ -561,8 +549,9 @@ describe("accessibility and layout", () => {
     async (_name, viewport) => {
       const { page } = await openApp(viewport);
       await addSource(page, "Local reciter", `${cors.url}slow/{surah:3}.mp3`);
+      // A download's progress shows on the row while the surah plays, streamed.
+      await page.getByRole("button", { name: "Download Surah Al-Baqarah" }).click();
       await rowButton(page, 2).click();
-      await page.locator(".fetch-text").waitFor();
       expect(await violations(page)).toEqual([]);
       await playsOnPast(page, 0.3);
 

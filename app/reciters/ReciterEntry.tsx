@@ -1,0 +1,145 @@
+// The reciter on the main screen: its name above the list, which opens the chooser, and on a first
+// visit a plain offer to choose one (put away with "Not now"; nothing is forced). The chooser's list and
+// the catalogue are fetched when it first opens, so the first screen carries neither.
+
+import { type ComponentType, useEffect, useState } from "react";
+import { useStream } from "../../src/builders/use_stream.ts";
+import { Glyph } from "../shared/Glyph.tsx";
+import { CLOSE_GLYPH, RECITER_GLYPH } from "../shared/icons.ts";
+import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
+import { useModalDialog } from "../shared/use_modal_dialog.ts";
+import type { Sources } from "../sources/use_sources.ts";
+import type { ReciterPickerProps } from "./ReciterPicker.tsx";
+import { heardFrom, markOfferSeen, offerDue } from "./reciter_choice.ts";
+import "./reciters.css";
+import { errorText } from "../shared/error_text.ts";
+
+export interface ReciterEntryProps {
+  readonly sources: Sources;
+  readonly store?: KeyValueStore | null;
+  /** While something plays the first visit's offer waits, so that a phone's list keeps its room. */
+  readonly quiet?: boolean;
+  /** The chooser's opening, shared with the now-playing panel's reciter button. */
+  readonly chooser: ReciterChooserState;
+  /** Fetches the chooser's list; its own chunk by default. */
+  readonly loadPicker?: () => Promise<{ ReciterPicker: ComponentType<ReciterPickerProps> }>;
+}
+
+const pickerChunk = () => import("./ReciterPicker.tsx");
+
+export function ReciterEntry({
+  sources,
+  quiet = false,
+  chooser,
+  store = browserStorage("The reciter offer"),
+  loadPicker = pickerChunk,
+}: ReciterEntryProps) {
+  const stored = useStream(sources.list.state, sources.list.state.value);
+  const { open, setOpen } = chooser;
+  const [offer, setOffer] = useState(() => offerDue(store, sources.list));
+  const [Picker, setPicker] = useState<ComponentType<ReciterPickerProps> | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const { ref, onClosed } = useModalDialog(open, () => setOpen(false));
+  const current = heardFrom(sources.list);
+  const reciter = stored.reciter && stored.chosen === stored.reciter.id ? stored.reciter : null;
+
+  useEffect(() => {
+    if (!open || Picker) return;
+    let live = true;
+    setLoadError(null);
+    loadPicker().then(
+      (chunk) => live && setPicker(() => chunk.ReciterPicker),
+      (error: unknown) => live && setLoadError(`The reciters could not be loaded: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, Picker, loadPicker]);
+
+  const openChooser = () => {
+    if (offer) {
+      markOfferSeen(store);
+      setOffer(false);
+    }
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <button type="button" className="reciter-entry" aria-haspopup="dialog" onClick={openChooser}>
+        <span className="reciter-entry-label">Reciter</span>
+        <span className="reciter-entry-name">{current}</span>
+        {reciter?.catalogue && <span className="reciter-entry-kind">{reciter.catalogue.kind}</span>}
+      </button>
+      {offer && !quiet && (
+        <section className="reciter-offer" aria-label="Choose a reciter">
+          <p>The surahs play sample recordings for now: choose a reciter to hear them recited.</p>
+          <div className="reciter-offer-actions">
+            <button type="button" className="settings-button" onClick={openChooser}>
+              Choose a reciter
+            </button>
+            <button
+              type="button"
+              className="settings-button settings-quiet"
+              onClick={() => {
+                markOfferSeen(store);
+                setOffer(false);
+              }}
+            >
+              Not now
+            </button>
+          </div>
+        </section>
+      )}
+      <dialog ref={ref} className="reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
+        <div className="settings-top">
+          <h2 id="reciter-title" className="settings-title">
+            Choose a reciter
+          </h2>
+          <button
+            type="button"
+            className="plain-tap settings-close"
+            aria-label="Close the reciters"
+            onClick={() => ref.current?.close()}
+          >
+            <Glyph codePoint={CLOSE_GLYPH} size={24} />
+          </button>
+        </div>
+        {open && Picker && <Picker sources={sources} onChosen={() => ref.current?.close()} />}
+        {open && !Picker && (
+          <p className="choice-note" role="status">
+            {loadError ?? "Loading the reciters…"}
+          </p>
+        )}
+      </dialog>
+    </>
+  );
+}
+
+export interface ReciterChooserState {
+  readonly open: boolean;
+  setOpen(open: boolean): void;
+}
+
+export function useReciterChooser(): ReciterChooserState {
+  const [open, setOpen] = useState(false);
+  return { open, setOpen };
+}
+
+/**
+ * The reciter's button in the now-playing panel, for a phone while something plays: the name above the
+ * list gives its room to the list there.
+ */
+export function ReciterTool({ chooser, name }: { chooser: ReciterChooserState; name: string }) {
+  return (
+    <button
+      type="button"
+      className="plain-tap np-tool np-tool-reciter"
+      aria-label={`Reciter: ${name}`}
+      aria-haspopup="dialog"
+      onClick={() => chooser.setOpen(true)}
+    >
+      <Glyph codePoint={RECITER_GLYPH} size={24} />
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+// Choosing a reciter of the catalogue: its recording of surah 1 is tried once (a few bytes), so that a
+// server that refuses is said at once and one that lets the page play but not keep its recordings is
+// known before the first download; then it is chosen and kept across visits with the sources.
+
+import type { KeyValueStore } from "../shared/storage.ts";
+import { addressOf } from "../sources/address_template.ts";
+import type { ProbeResult } from "../sources/probe_source.ts";
+import type { RecitationSources } from "../sources/recitation_sources.ts";
+import type { RecitationSource } from "../sources/source_store.ts";
+import { type Catalogue, kindOf, type Recitation } from "./catalogue_data.ts";
+
+export const CATALOGUE_ID_PREFIX = "catalogue:";
+/** Set once the listener has chosen, or put the first visit's offer away. */
+export const OFFER_SEEN_KEY = "tarvik.reciterOffer";
+
+/** A recitation of the catalogue as a source the player can hear. */
+export function sourceOfRecitation(
+  catalogue: Pick<Catalogue, "riwayat" | "styles">,
+  recitation: Recitation,
+  keepable?: boolean,
+): RecitationSource {
+  return {
+    id: `${CATALOGUE_ID_PREFIX}${recitation.slug}`,
+    name: recitation.nameEn,
+    reciter: recitation.nameEn,
+    template: recitation.template,
+    timingsTemplate: null,
+    ...(keepable === undefined ? {} : { keepable }),
+    catalogue: {
+      slug: recitation.slug,
+      nameAr: recitation.nameAr,
+      kind: kindOf(catalogue, recitation),
+      timings: recitation.timings,
+      words: recitation.words,
+    },
+  };
+}
+
+export type ChooseResult =
+  { readonly ok: true; readonly note: string | null } | { readonly ok: false; readonly reason: string };
+
+export async function chooseRecitation(
+  list: RecitationSources,
+  catalogue: Pick<Catalogue, "riwayat" | "styles">,
+  recitation: Recitation,
+  probe: (url: string) => Promise<ProbeResult>,
+): Promise<ChooseResult> {
+  const result = await probe(addressOf(recitation.template, 1));
+  if (result.kind === "failed") return { ok: false, reason: `${recitation.nameEn}: ${result.reason}` };
+  const warning = list.chooseReciter(sourceOfRecitation(catalogue, recitation, result.keepable));
+  const note = result.keepable
+    ? null
+    : `${recitation.nameEn} streams from its server, which does not let the app keep the recordings for offline listening.`;
+  return { ok: true, note: [note, warning].filter(Boolean).join(" ") || null };
+}
+
+/** Whether the first visit's offer to choose a reciter is still to be made. */
+export function offerDue(store: KeyValueStore | null, list: RecitationSources): boolean {
+  if (store === null || list.chosen !== null || list.sources.length > 0) return false;
+  try {
+    return store.getItem(OFFER_SEEN_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
+export function markOfferSeen(store: KeyValueStore | null): void {
+  try {
+    store?.setItem(OFFER_SEEN_KEY, "1");
+  } catch {
+    // A store that cannot be written makes the offer again next time; nothing else is lost.
+  }
+}
+
+/** The name the main screen shows for what the surahs are heard from. */
+export function heardFrom(list: Pick<RecitationSources, "chosen" | "libraryOf">): string {
+  const source = list.libraryOf(list.chosen).source;
+  return source === null ? "Sample recordings" : source.name;
+}

@@ -1,0 +1,245 @@
+// Real reciters in the app as built for release, in headless Chromium: the catalogue's own addresses
+// (mp3quran's servers) are answered by the test browser's request routing with a recording made by
+// ffmpeg at the start. A reciter is found by its Arabic name and chosen; surah 1 streams from the
+// dataset's address at once, is kept only when downloaded, and then plays from its file offline. The
+// chooser works with the keyboard alone on a phone's screen, and axe-core finds nothing in it. The
+// read-along view follows the catalogue's verse timings and word timings with no setup.
+
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeFindings, offlineMarks, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
+
+const MINSHAWI = "https://server10.mp3quran.net/minsh/";
+const ALAFASY_PREFIX = "https://server8.mp3quran.net/afs/";
+
+let folder: string;
+let tone: Buffer;
+const requests: string[] = [];
+
+const rig = setUpChromiumApp({
+  prefix: "tarvik-reciters-",
+  reset: () => {
+    requests.length = 0;
+  },
+});
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "tarvik-reciters-tone-"));
+  const file = join(folder, "tone.mp3");
+  try {
+    execFileSync(
+      "ffmpeg",
+      [
+        "-loglevel",
+        "error",
+        "-y",
+        "-f",
+        "lavfi",
+        "-i",
+        "sine=frequency=440:duration=60",
+        "-ac",
+        "1",
+        "-b:a",
+        "32k",
+        file,
+      ],
+      { stdio: "ignore" },
+    );
+  } catch {
+    throw new Error("This suite makes its recording with ffmpeg: on Debian, apt-get install ffmpeg");
+  }
+  tone = readFileSync(file);
+});
+
+afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+/** Answers every mp3quran address with the tone: with CORS headers for `corsFor`, without for the rest. */
+async function serveReciters(context: BrowserContext, corsFor: string): Promise<void> {
+  await context.route(/^https:\/\/server\d+\.mp3quran\.net\//, async (route: Route) => {
+    const request = route.request();
+    const url = request.url();
+    requests.push(`${request.method()} ${url}${request.headers().range ? " range" : ""}`);
+    const cors: Record<string, string> = url.startsWith(corsFor)
+      ? {
+          "access-control-allow-origin": "*",
+          "access-control-allow-headers": "range",
+          "access-control-expose-headers": "content-length, content-range, accept-ranges",
+        }
+      : {};
+    if (request.method() === "OPTIONS") {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    // As the real servers do, a range is answered with that range, so the element can seek in a stream.
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers().range ?? "");
+    const from = range ? Number(range[1]) : 0;
+    const to = range?.[2] ? Math.min(Number(range[2]), tone.length - 1) : tone.length - 1;
+    const body = tone.subarray(from, to + 1);
+    await route.fulfill({
+      status: range ? 206 : 200,
+      headers: {
+        "content-type": "audio/mpeg",
+        "accept-ranges": "bytes",
+        "content-length": String(body.length),
+        ...(range ? { "content-range": `bytes ${from}-${to}/${tone.length}` } : {}),
+        ...cors,
+      },
+      body,
+    });
+  });
+}
+
+async function chooseByArabic(page: Page, arabic: string, name: RegExp): Promise<void> {
+  await page.getByRole("button", { name: "Choose a reciter" }).click();
+  const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
+  await dialog.getByRole("searchbox").fill(arabic);
+  await dialog.getByRole("button", { name }).click();
+}
+
+/** Notes each media element as it starts: the engine's are not always in the document. */
+async function instrument(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { media: HTMLMediaElement[] };
+    w.media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.media.includes(this)) w.media.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+function media(page: Page) {
+  return page.evaluate(() => {
+    const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
+    return e ? { time: e.currentTime, paused: e.paused, src: e.currentSrc } : null;
+  });
+}
+
+async function playsOnPast(page: Page, seconds: number): Promise<string> {
+  await expect
+    .poll(async () => {
+      const m = await media(page);
+      return m !== null && !m.paused && m.time > seconds;
+    }, WAIT)
+    .toBe(true);
+  return (await media(page))!.src;
+}
+
+describe("a reciter of the catalogue", () => {
+  it("is found by its Arabic name, streams surah 1 from the dataset's address, plays it from its file offline once downloaded, and is kept across a reload", async () => {
+    const { page, context } = await rig.open({
+      prepare: async (context) => {
+        await serveReciters(context, MINSHAWI);
+        await instrument(context);
+      },
+    });
+    // The first visit offers the choice without forcing it.
+    await page.getByRole("region", { name: "Choose a reciter" }).waitFor();
+    await chooseByArabic(page, "المنشاوى", /^Mohammed Siddiq Al-Minshawi.*Word timings/);
+    await page
+      .getByRole("dialog", { name: "Choose a reciter" })
+      .waitFor({ state: "hidden", timeout: 30_000 });
+    await expect
+      .poll(() => page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).count())
+      .toBe(1);
+    expect(requests).toEqual([`GET ${MINSHAWI}001.mp3 range`]);
+
+    await rowButton(page, 1).click();
+    // Straight from its address while it streams: nothing is kept by playing.
+    expect(await playsOnPast(page, 0.5)).toBe(`${MINSHAWI}001.mp3`);
+    expect(await offlineMarks(page).count()).toBe(0);
+
+    await page.getByRole("button", { name: /^Download Surah Al-Fatihah/ }).click();
+    await expect.poll(() => offlineMarks(page).count(), WAIT).toBe(1);
+
+    await page.reload();
+    await page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).waitFor();
+    await expect.poll(() => offlineMarks(page).count(), WAIT).toBe(1);
+    await context.setOffline(true);
+    const before = requests.length;
+    await rowButton(page, 1).click();
+    expect(await playsOnPast(page, 0.5)).toMatch(/^blob:/);
+    expect(requests.slice(before)).toEqual([]);
+  });
+
+  it("is chosen with the keyboard alone on a 320 by 568 screen, in a chooser without axe-core findings", async () => {
+    const { page } = await rig.open({
+      viewport: { width: 320, height: 568 },
+      prepare: (context) => serveReciters(context, "https://server8.mp3quran.net/"),
+    });
+    await page.getByRole("button", { name: /^Reciter Sample recordings/ }).focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
+    await dialog.getByRole("button", { name: /^Sample recordings/ }).waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await dialog.getByRole("searchbox").focus();
+    await page.keyboard.type("العفاسي");
+    await expect.poll(() => dialog.getByRole("status").first().textContent()).toBe("1 of 249 reciters");
+    // Past the riwayah and style filters and the timed-only box to the one reciter found.
+    for (let tab = 0; tab < 4; tab++) await page.keyboard.press("Tab");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toMatch(/^Mishary Alafasi/);
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "hidden", timeout: 30_000 });
+    expect(requests).toEqual([`GET ${ALAFASY_PREFIX}001.mp3 range`]);
+    await page.getByRole("button", { name: /^Reciter Mishary Alafasi/ }).waitFor();
+  });
+});
+
+describe("reading along with a reciter of the catalogue", () => {
+  /** The highlighted verse and word, and the playing time, read together. */
+  function sample(page: Page) {
+    return page.evaluate(() => {
+      const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
+      const row = document.querySelector(".read-along-verse[aria-current='true']");
+      const number = row?.querySelector(".read-along-number")?.textContent?.replace(/\D/g, "");
+      const word = row?.querySelector(".is-current-word")?.getAttribute("data-word");
+      return {
+        time: e?.currentTime ?? 0,
+        verse: number ? Number(number) : null,
+        word: word ? Number(word) : null,
+      };
+    });
+  }
+
+  it("highlights the verse and the word being recited from the catalogue's timings, and a tap on a verse or a word plays from there", async () => {
+    const { page } = await rig.open({
+      prepare: async (context) => {
+        await serveReciters(context, MINSHAWI);
+        await instrument(context);
+      },
+    });
+    await chooseByArabic(page, "محمد صديق المنشاوي", /^Mohammed Siddiq Al-Minshawi.*Word timings/);
+    await page.getByRole("button", { name: /^Reciter Mohammed Siddiq Al-Minshawi/ }).waitFor();
+    await rowButton(page, 1).click();
+    await playsOnPast(page, 0.2);
+    await page.getByRole("button", { name: "Read along" }).click();
+    const view = page.getByRole("region", { name: "Read along" });
+    // Surah 1 has eight entries for seven verses: the first is what precedes verse 1.
+    await view.getByRole("button", { name: /^Play from verse 4 / }).click(WAIT);
+    await expect.poll(async () => (await sample(page)).verse, WAIT).toBe(4);
+    expect((await sample(page)).time).toBeGreaterThanOrEqual(22.0);
+    // Verse 4's words start at 22.855 s, 23.705 s and 24.305 s.
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(1);
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(2);
+
+    // A tap on verse 5's third word plays from it (28.955 s, beyond where playback has reached).
+    await view.locator(".read-along-verse").nth(4).locator("[data-word='3']").click();
+    await expect
+      .poll(async () => {
+        const { time } = await sample(page);
+        return time >= 28.9 && time < 30.1;
+      }, WAIT)
+      .toBe(true);
+    expect((await sample(page)).verse).toBe(5);
+    await expect.poll(async () => (await sample(page)).word, WAIT).toBe(3);
+  });
+});
