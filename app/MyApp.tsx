@@ -74,7 +74,12 @@ export function MainScreen({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [bookmarksOpen, setBookmarksOpen] = useState(false);
-  const [bookmarks] = useState(() => new BookmarkStore({ storage: browserStorage("Bookmarks") }));
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
+  const [bookmarks] = useState(
+    () => new BookmarkStore({ storage: browserStorage("Bookmarks"), translate: () => words.current }),
+  );
   const dialogShown = useRef(false);
   dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen;
   const memorise = useMemorise(state, faderFor);
@@ -91,7 +96,7 @@ export function MainScreen({
   const links = useLinks(
     state,
     readAlong,
-    linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)),
+    linkReciter ?? ((slug) => sourceReciter(sources.list, words.current)(slug)),
     // The address names the surah that played; the resume offers to go back into it, where it was.
     (place) =>
       place.verse === null &&
@@ -174,7 +179,7 @@ export function MainScreen({
                     <BookmarkTool
                       onBookmark={() => {
                         const place = links.placeNow();
-                        if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
+                        if (place) links.say(t("bookmarks.bookmarked", { name: bookmarks.add(place).name }));
                       }}
                     />
                     <ShareTool links={links} />
@@ -225,7 +230,9 @@ export function MainScreen({
             onBookmarkVerse={(surah, verse) => {
               const reciter = state.library.value.source?.id ?? null;
               const place = { surah, verse, seconds: null, reciter: linkableReciter(reciter) };
-              links.say(`Bookmarked: ${bookmarks.add(place, defaultName(place)).name}`);
+              links.say(
+                t("bookmarks.bookmarked", { name: bookmarks.add(place, defaultName(place, t)).name }),
+              );
             }}
           />
         </main>

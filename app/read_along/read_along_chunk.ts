@@ -27,7 +27,8 @@ export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadA
     verses,
     texts,
     storage,
-    rangeStatus: verses.state.map((state) => (state.repeating ? planText(state.repeating) : null)),
+    rangeStatus: verses.state.map((state) => state.repeating ?? null),
+    planText,
     dispose: () => verses.dispose(),
   };
 }
