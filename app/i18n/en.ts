@@ -294,4 +294,56 @@ export const en = {
   "readAlong.bookmarkVerse": "Bookmark verse {verse}",
   "readAlong.bookmarkThisVerse": "Bookmark this verse",
   "readAlong.repeatVerse": "Repeat verse {verse}",
+
+  "failure.notPlayed": "{name} could not be played: {reason}",
+  "failure.notPlayedRemoved":
+    "{name} could not be played: what {url} sends is not a recording, and nothing of it was kept.",
+  "failure.notRecording": "what {url} sends is not a recording",
+  "failure.noRoom": "there is not enough storage space left on this device",
+  "failure.notFetched": "it could not be fetched ({error}): check the network connection",
+  "failure.noRecording": "the server has no recording at {url} (HTTP {status})",
+  "failure.redirected": "the server sends {url} on to another address, and such a recording cannot be kept",
+  "failure.refused": "the server refused the recording at {url} (HTTP {status})",
+  "failure.notKeepable": "this source's recordings cannot be kept for offline listening",
+  "failure.noNetwork": "No network connection",
+  "failure.gone": "it was downloaded but is no longer there",
+  "sources.notAllRemoved": "Its downloads could not all be removed: {error}",
+  "downloads.notRead": "The downloads could not be read: {error}",
+  "downloads.notRemoved": "The downloads could not be removed: {error}",
+  "offline.storageFull":
+    "Storage is full: recordings still play, but are not kept for offline listening. Remove downloads in the settings to make room.",
+
+  "probe.tooSlow":
+    "The server of {url} did not send the recording within {seconds} seconds: check the address, or try again later.",
+  "probe.none": "There is no recording at {url} (the server says {status}).",
+  "probe.refused": "The server refused the recording at {url} ({status}).",
+  "probe.notRecording": "What {url} sends is not a recording.",
+  "probe.notRecordingType": "What {url} sends is not a recording (it is {type}).",
+  "probe.unreachable":
+    "The recording at {url} could not be reached: check the network connection and the address.",
+  "probe.unplayable":
+    "The recording at {url} cannot be played: the server may not have it, or what it sends is not a recording.",
+
+  "template.empty": "Enter the address of the recordings.",
+  "template.noPlace":
+    'The address needs the place of the surah number: "{surah}", or "{surah:3}" for 001 to 114.',
+  "template.twice": "The address may hold the surah number only once.",
+  "template.brace": 'The address holds a brace that is not "{surah}" or "{surah:3}".',
+  "template.lost": "The surah number must stay in the address: it is lost where the address is read.",
+  "template.backslash":
+    "The address holds a backslash (\\): write a slash (/), or %5C where the server wants one.",
+  "template.ofSurah": "The address of surah {surah} ({address}): {problem}",
+  "template.readsAs":
+    "The address of surah {surah} reads as {address}: put the surah number where it stays as written.",
+  "template.hash": "The surah number must come before any # in the address, or every surah is the same file.",
+  "template.notWeb": "This is not a web address.",
+  "template.https": "The address must begin with https://.",
+  "template.credentials": "The address must not carry a user name or password.",
+
+  "sources.noName": "Give the source a name.",
+  "sources.timingsAddress": "The verse timings address: {reason}",
+  "sources.sameRecordings": "These are recordings of the source “{name}” already.",
+  "sources.addCancelled": "Adding the source was cancelled.",
+  "sources.notKeptHere": "The sources cannot be kept for your next visit in this browser.",
+  "sources.notSaved": "The sources could not be kept for your next visit ({error}).",
 } as const;
