@@ -96,6 +96,7 @@ function makeMemorise(
         (input, init) => fetch(input, init),
         document.baseURI,
         () => navigator.onLine,
+        translate,
       )
     : null;
   const storage: StorageLike | null = typeof navigator !== "undefined" ? (navigator.storage ?? null) : null;
