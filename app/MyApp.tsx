@@ -76,7 +76,12 @@ export function MainScreen({
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [bookmarksOpen, setBookmarksOpen] = useState(false);
-  const [bookmarks] = useState(() => new BookmarkStore({ storage: browserStorage("Bookmarks") }));
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
+  const [bookmarks] = useState(
+    () => new BookmarkStore({ storage: browserStorage("Bookmarks"), translate: () => words.current }),
+  );
   const dialogShown = useRef(false);
   const reciterChooser = useReciterChooser();
   dialogShown.current = shortcutsOpen || settingsOpen || bookmarksOpen || reciterChooser.open;
@@ -94,7 +99,7 @@ export function MainScreen({
   const links = useLinks(
     state,
     readAlong,
-    linkReciter ?? ((slug) => sourceReciter(sources.list)(slug)),
+    linkReciter ?? ((slug) => sourceReciter(sources.list, words.current)(slug)),
     // The address names the surah that played; the resume offers to go back into it, where it was.
     (place) =>
       place.verse === null &&
@@ -177,7 +182,7 @@ export function MainScreen({
                     <BookmarkTool
                       onBookmark={() => {
                         const place = links.placeNow();
-                        if (place) links.say(`Bookmarked: ${bookmarks.add(place).name}`);
+                        if (place) links.say(t("bookmarks.bookmarked", { name: bookmarks.add(place).name }));
                       }}
                     />
                     <ShareTool links={links} />
@@ -230,7 +235,9 @@ export function MainScreen({
             onBookmarkVerse={(surah, verse) => {
               const reciter = state.library.value.source?.id ?? null;
               const place = { surah, verse, seconds: null, reciter: linkableReciter(reciter) };
-              links.say(`Bookmarked: ${bookmarks.add(place, defaultName(place)).name}`);
+              links.say(
+                t("bookmarks.bookmarked", { name: bookmarks.add(place, defaultName(place, t)).name }),
+              );
             }}
           />
         </main>

@@ -5,6 +5,8 @@
 import { useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import type { Place } from "../links/place_link.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import { type Bookmark, type BookmarkStore, whereText } from "./bookmark_store.ts";
@@ -23,6 +25,7 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
   const bookmarks = useStream(store.state, store.state.value);
   const [message, setMessage] = useState<{ text: string; alert: boolean } | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const t = useT();
 
   const exportFile = () => {
     const blob = new Blob([store.exportJson()], { type: "application/json" });
@@ -34,7 +37,13 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    setMessage({ text: `${countText(bookmarks.length)} exported to tarvik-bookmarks.json.`, alert: false });
+    setMessage({
+      text: t("bookmarks.exported", {
+        bookmarks: countText(bookmarks.length, t),
+        file: "tarvik-bookmarks.json",
+      }),
+      alert: false,
+    });
   };
 
   const importFile = async (file: File) => {
@@ -42,14 +51,20 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
     try {
       text = await file.text();
     } catch {
-      setMessage({ text: "The file could not be read. Your bookmarks are as they were.", alert: true });
+      setMessage({ text: t("bookmarks.fileUnreadable"), alert: true });
       return;
     }
     const result = store.importJson(text);
     if (!result.ok) setMessage({ text: result.message, alert: true });
     else {
-      const kept = result.alreadyKept > 0 ? `; ${countText(result.alreadyKept)} already kept` : "";
-      setMessage({ text: `${countText(result.added)} added${kept}.`, alert: false });
+      const kept =
+        result.alreadyKept > 0
+          ? t("bookmarks.alreadyKept", { bookmarks: countText(result.alreadyKept, t) })
+          : "";
+      setMessage({
+        text: t("bookmarks.added", { bookmarks: countText(result.added, t), kept }),
+        alert: false,
+      });
     }
   };
 
@@ -64,14 +79,12 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
       }}
     >
       <h2 id="bookmarks-title" className="bookmarks-title">
-        Bookmarks
+        {t("bookmarks.title")}
       </h2>
       {bookmarks.length === 0 ? (
-        <p className="bookmarks-empty">
-          No bookmarks yet. Bookmark a place from the now-playing panel, or a verse from the text.
-        </p>
+        <p className="bookmarks-empty">{t("bookmarks.empty")}</p>
       ) : (
-        <ul className="bookmarks-list" aria-label="Your bookmarks">
+        <ul className="bookmarks-list" aria-label={t("bookmarks.yours")}>
           {bookmarks.map((bookmark) => (
             <BookmarkRow
               key={bookmark.id}
@@ -99,10 +112,10 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
           onClick={exportFile}
           disabled={bookmarks.length === 0}
         >
-          Export
+          {t("bookmarks.export")}
         </button>
         <button type="button" className="bookmarks-button" onClick={() => fileInput.current?.click()}>
-          Import
+          {t("bookmarks.import")}
         </button>
         <input
           ref={fileInput}
@@ -110,7 +123,7 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
           accept="application/json,.json"
           className="visually-hidden"
           tabIndex={-1}
-          aria-label="Bookmarks file to import"
+          aria-label={t("bookmarks.fileToImport")}
           onChange={(event) => {
             const file = event.target.files?.[0];
             event.target.value = "";
@@ -122,7 +135,7 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
           className="bookmarks-button bookmarks-close"
           onClick={() => dialog.current?.close()}
         >
-          Close
+          {t("bookmarks.close")}
         </button>
       </div>
     </dialog>
@@ -143,7 +156,8 @@ function BookmarkRow({
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState(bookmark.name);
   const [latin = "", arabic = ""] = surahNames[bookmark.place.surah - 1] ?? [];
-  const where = whereText(bookmark.place);
+  const t = useT();
+  const where = whereText(bookmark.place, t);
   if (editing) {
     return (
       <li className="bookmark-row">
@@ -156,7 +170,7 @@ function BookmarkRow({
           }}
         >
           <label className="visually-hidden" htmlFor={`rename-${bookmark.id}`}>
-            New name for {bookmark.name}
+            {t("bookmarks.newName", { name: bookmark.name })}
           </label>
           <input
             id={`rename-${bookmark.id}`}
@@ -174,10 +188,10 @@ function BookmarkRow({
             }}
           />
           <button type="submit" className="bookmarks-button">
-            Save
+            {t("bookmarks.save")}
           </button>
           <button type="button" className="bookmarks-button" onClick={() => setEditing(false)}>
-            Cancel
+            {t("bookmarks.cancel")}
           </button>
         </form>
       </li>
@@ -197,26 +211,26 @@ function BookmarkRow({
       <button
         type="button"
         className="bookmarks-button"
-        aria-label={`Rename ${bookmark.name}`}
+        aria-label={t("bookmarks.renameLabel", { name: bookmark.name })}
         onClick={() => {
           setDraft(bookmark.name);
           setEditing(true);
         }}
       >
-        Rename
+        {t("bookmarks.rename")}
       </button>
       <button
         type="button"
         className="bookmarks-button"
-        aria-label={`Remove ${bookmark.name}`}
+        aria-label={t("bookmarks.removeLabel", { name: bookmark.name })}
         onClick={onRemove}
       >
-        Remove
+        {t("bookmarks.remove")}
       </button>
     </li>
   );
 }
 
-function countText(n: number): string {
-  return n === 1 ? "1 bookmark" : `${n} bookmarks`;
+function countText(n: number, t: Translate): string {
+  return t("bookmarks.count", { count: n });
 }

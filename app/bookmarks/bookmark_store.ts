@@ -5,6 +5,8 @@
 // A stored list that cannot be read is set aside under its own key, not overwritten.
 
 import { ValueStream } from "../../platform/streams/streams.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { nameOf, type Place, placeHash, readPlaceLink } from "../links/place_link.ts";
 import { errorText } from "../shared/error_text.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
@@ -35,6 +37,8 @@ export interface BookmarkStoreOptions {
   readonly newId?: () => string;
   readonly now?: () => number;
   readonly warn?: (message: string) => void;
+  /** The interface language of the moment, for the names of places and an import's refusals. */
+  readonly translate?: () => Translate;
 }
 
 export class BookmarkStore {
@@ -43,12 +47,14 @@ export class BookmarkStore {
   private readonly newId: () => string;
   private readonly now: () => number;
   private readonly warn: (message: string) => void;
+  private readonly t: () => Translate;
 
   constructor(options: BookmarkStoreOptions) {
     this.storage = options.storage;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => Date.now());
     this.warn = options.warn ?? ((message) => console.warn(message));
+    this.t = options.translate ?? (() => englishT);
     this.state = ValueStream.seeded<readonly Bookmark[]>(this.load());
   }
 
@@ -57,10 +63,10 @@ export class BookmarkStore {
   }
 
   /** Keeps `place` under `name` (or a name of its place); the newest comes first. */
-  add(place: Place, name: string = defaultName(place)): Bookmark {
+  add(place: Place, name: string = defaultName(place, this.t())): Bookmark {
     const bookmark: Bookmark = {
       id: this.newId(),
-      name: cleanName(name) || defaultName(place),
+      name: cleanName(name) || defaultName(place, this.t()),
       place,
       createdAt: this.now(),
     };
@@ -72,7 +78,9 @@ export class BookmarkStore {
   rename(id: string, name: string): void {
     this.set(
       this.bookmarks.map((bookmark) =>
-        bookmark.id === id ? { ...bookmark, name: cleanName(name) || defaultName(bookmark.place) } : bookmark,
+        bookmark.id === id
+          ? { ...bookmark, name: cleanName(name) || defaultName(bookmark.place, this.t()) }
+          : bookmark,
       ),
     );
   }
@@ -91,18 +99,22 @@ export class BookmarkStore {
    * same bookmark by its id, is kept once. A file that cannot be read changes nothing.
    */
   importJson(text: string): ImportResult {
+    const t = this.t();
+    const refused = (reason: string): ImportResult => ({
+      ok: false,
+      message: t("bookmarks.importRefused", { reason }),
+    });
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch {
-      return refused("it is not a JSON file");
+      return refused(t("bookmarks.notJson"));
     }
     const record = asRecord(data);
-    if (record === null || record.format !== EXPORT_FORMAT)
-      return refused("it is not a file of exported bookmarks");
+    if (record === null || record.format !== EXPORT_FORMAT) return refused(t("bookmarks.notExport"));
     if (record.version !== VERSION)
-      return refused(`it is of a version this app does not read (${String(record.version)})`);
-    const parsed = listOf(record.bookmarks);
+      return refused(t("bookmarks.version", { version: String(record.version) }));
+    const parsed = listOf(record.bookmarks, t);
     if (typeof parsed === "string") return refused(parsed);
 
     const kept = [...this.bookmarks];
@@ -121,7 +133,7 @@ export class BookmarkStore {
       kept.push(bookmark);
       added++;
     }
-    if (added > 0 && !this.set(kept)) return refused("the bookmarks could not be saved in this browser");
+    if (added > 0 && !this.set(kept)) return refused(t("bookmarks.notSaved"));
     return { ok: true, added, alreadyKept };
   }
 
@@ -165,17 +177,18 @@ export class BookmarkStore {
 }
 
 /** "Surah Al-Baqarah, verse 255", "Surah Al-Baqarah at 12:34", or the surah's name. */
-export function defaultName(place: Place): string {
-  const name = nameOf(place.surah);
-  if (place.verse !== null) return `${name}, verse ${place.verse}`;
-  if (place.seconds !== null && place.seconds > 0) return `${name} at ${formatClock(place.seconds * 1000)}`;
+export function defaultName(place: Place, t: Translate = englishT): string {
+  const name = nameOf(place.surah, t);
+  if (place.verse !== null) return t("bookmarks.nameVerse", { name, verse: place.verse });
+  if (place.seconds !== null && place.seconds > 0)
+    return t("bookmarks.nameTime", { name, time: t.digitsOf(formatClock(place.seconds * 1000)) });
   return name;
 }
 
 /** "verse 255" or "12:34", as a bookmark's row says where it leads. */
-export function whereText(place: Place): string {
-  if (place.verse !== null) return `verse ${place.verse}`;
-  return formatClock((place.seconds ?? 0) * 1000);
+export function whereText(place: Place, t: Translate = englishT): string {
+  if (place.verse !== null) return t("bookmarks.whereVerse", { verse: place.verse });
+  return t.digitsOf(formatClock((place.seconds ?? 0) * 1000));
 }
 
 function cleanName(name: string): string {
@@ -183,26 +196,26 @@ function cleanName(name: string): string {
 }
 
 /** The bookmarks of a stored or exported list, or why it cannot be used. */
-function listOf(value: unknown): Bookmark[] | string {
-  if (!Array.isArray(value)) return "it holds no list of bookmarks";
+function listOf(value: unknown, t: Translate = englishT): Bookmark[] | string {
+  if (!Array.isArray(value)) return t("bookmarks.noList");
   const bookmarks: Bookmark[] = [];
   for (const [index, item] of value.entries()) {
-    const bookmark = bookmarkOf(item);
-    if (typeof bookmark === "string") return `bookmark ${index + 1} ${bookmark}`;
+    const bookmark = bookmarkOf(item, t);
+    if (typeof bookmark === "string") return t("bookmarks.entry", { number: index + 1, problem: bookmark });
     bookmarks.push(bookmark);
   }
   return bookmarks;
 }
 
-function bookmarkOf(value: unknown): Bookmark | string {
+function bookmarkOf(value: unknown, t: Translate): Bookmark | string {
   const record = asRecord(value);
-  if (record === null) return "is not a bookmark";
+  if (record === null) return t("bookmarks.notBookmark");
   const { id, name, createdAt } = record;
-  if (typeof id !== "string" || id === "" || id.length > 100) return "has no id";
-  if (typeof name !== "string" || cleanName(name) === "") return "has no name";
-  if (typeof createdAt !== "number" || !Number.isFinite(createdAt)) return "has no time it was made";
+  if (typeof id !== "string" || id === "" || id.length > 100) return t("bookmarks.noId");
+  if (typeof name !== "string" || cleanName(name) === "") return t("bookmarks.noName");
+  if (typeof createdAt !== "number" || !Number.isFinite(createdAt)) return t("bookmarks.noTime");
   const place = placeOf(record.place);
-  if (place === null) return "does not lead to a place in the Quran";
+  if (place === null) return t("bookmarks.noPlace");
   return { id, name: cleanName(name), place, createdAt };
 }
 
@@ -231,11 +244,4 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
-}
-
-function refused(reason: string): ImportResult {
-  return {
-    ok: false,
-    message: `This file could not be imported: ${reason}. Your bookmarks are as they were.`,
-  };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { defaultName } from "../bookmarks/bookmark_store.ts";
+import { placePrompt, readPlaceLink } from "../links/place_link.ts";
 import { repeatProgressText } from "../memorise/repeat_count.ts";
+import { planText, startPlan, step } from "../memorise/verse_repeat_plan.ts";
 import { spokenDuration } from "../shared/time_format.ts";
 import { ar } from "./ar.ts";
 import { en } from "./en.ts";
@@ -55,6 +58,29 @@ describe("plural forms", () => {
     expect(repeatProgressText(null, arabic)).toBeNull();
   });
 
+  it("counts a verse's repetitions and the range's passes with the plural of each total", () => {
+    const choice = {
+      startVerse: 3,
+      endVerse: 4,
+      verseTimes: 5,
+      rangeTimes: 2,
+      pause: { kind: "seconds", seconds: 2 },
+      after: "goOn",
+    } as const;
+    let { state } = startPlan(choice, { starts: [0, 1000, 2000, 3000, 4000] }, 5000);
+    expect(planText(state, arabic)).toBe("الآية ٣ · ١ من ٥ مرات، المقطع ١ من مرتين");
+    state = step(state, { kind: "position", ms: 2000 }).state;
+    state = step(state, { kind: "position", ms: 2900 }).state;
+    expect(planText(state)).toBe("verse 3 · 2 of 5, range 1 of 2 · pause");
+    expect(planText(state, arabic)).toBe("الآية ٣ · ٢ من ٥ مرات، المقطع ١ من مرتين · استراحة");
+    const endless = startPlan(
+      { ...choice, verseTimes: 20, rangeTimes: "endless" },
+      { starts: [0, 1000, 2000, 3000, 4000] },
+      5000,
+    );
+    expect(planText(endless.state, arabicLatn)).toBe("الآية 3 · 1 من 20 مرة، المقطع 1، بلا نهاية");
+  });
+
   it("spells a spoken length part by part, joined as each language joins them", () => {
     expect(spokenDuration(3_725_000)).toBe("1 hour 2 minutes 5 seconds");
     expect(spokenDuration(3_725_000, arabic)).toBe("ساعة واحدة ودقيقتان و٥ ثوانٍ");
@@ -65,6 +91,31 @@ describe("plural forms", () => {
     const t = makeTranslator("en", { ...en, "time.hours": { other: "{count} h" } }, "latn");
     expect(t("time.hours", { count: 1 })).toBe("1 h");
     expect(englishT("time.hours")).toBe("{count} hours");
+  });
+});
+
+describe("places, links and bookmarks", () => {
+  it("name the surah in the interface's script and the verse in the chosen digits", () => {
+    const place = { surah: 2, verse: 255, seconds: null, reciter: null };
+    expect(placePrompt(place)).toBe("Play Surah Al-Baqarah from verse 255");
+    expect(placePrompt(place, arabic)).toBe("تشغيل سورة البقرة من الآية ٢٥٥");
+    expect(placePrompt({ ...place, verse: null, seconds: 754 }, arabicLatn)).toBe(
+      "تشغيل سورة البقرة من 12:34",
+    );
+    expect(defaultName(place, arabic)).toBe("سورة البقرة، الآية ٢٥٥");
+  });
+
+  it("say why a link is refused, with the plural of the verses a surah has", () => {
+    expect(readPlaceLink("#/1/9", arabic)).toEqual({
+      kind: "bad",
+      message: "تعذّر فتح هذا الرابط: في سورة الفاتحة ٧ آيات، لا ٩.",
+    });
+    expect(readPlaceLink("#/108/4", arabic)).toMatchObject({
+      message: expect.stringContaining("في سورة الكوثر ٣ آيات"),
+    });
+    expect(readPlaceLink("#/2/300", arabic)).toMatchObject({
+      message: expect.stringContaining("٢٨٦ آية، لا ٣٠٠"),
+    });
   });
 });
 

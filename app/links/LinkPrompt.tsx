@@ -1,6 +1,7 @@
 // What a link opened says: "Play Surah Al-Baqarah from verse 255", which plays only when pressed, and a
 // plain word about a link refused, a reciter not found or a link copied.
 
+import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH, SHARE_GLYPH } from "../shared/icons.ts";
 import { placePrompt } from "./place_link.ts";
@@ -9,6 +10,7 @@ import "./links.css";
 
 export function LinkPrompt({ links }: { links: Links }) {
   const { pending, notice } = links;
+  const t = useT();
   return (
     <>
       {notice && (
@@ -17,7 +19,7 @@ export function LinkPrompt({ links }: { links: Links }) {
           <button
             type="button"
             className="plain-tap link-dismiss"
-            aria-label="Dismiss"
+            aria-label={t("link.dismiss")}
             onClick={links.dismissNotice}
           >
             <Glyph codePoint={CLOSE_GLYPH} size={20} />
@@ -27,12 +29,12 @@ export function LinkPrompt({ links }: { links: Links }) {
       {pending && (
         <div className="link-prompt">
           <button type="button" className="link-play" onClick={links.playPending}>
-            <span>{placePrompt(pending)}</span>
+            <span>{placePrompt(pending, t)}</span>
           </button>
           <button
             type="button"
             className="plain-tap link-dismiss"
-            aria-label="Not now"
+            aria-label={t("link.notNow")}
             onClick={links.dismissPending}
           >
             <Glyph codePoint={CLOSE_GLYPH} size={20} />
@@ -45,13 +47,9 @@ export function LinkPrompt({ links }: { links: Links }) {
 
 /** Beside the player's controls: the place that plays, as a link to share. */
 export function ShareTool({ links }: { links: Links }) {
+  const t = useT();
   return (
-    <button
-      type="button"
-      className="plain-tap place-tool"
-      aria-label="Share this place"
-      onClick={links.share}
-    >
+    <button type="button" className="plain-tap place-tool" aria-label={t("link.share")} onClick={links.share}>
       <Glyph codePoint={SHARE_GLYPH} size={22} />
     </button>
   );

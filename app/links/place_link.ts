@@ -5,6 +5,8 @@
 
 import { surahNames } from "../catalogue/surah_names.ts";
 import { VERSE_COUNTS } from "../catalogue/verse_counts.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { formatClock } from "../shared/time_format.ts";
 
 export interface Place {
@@ -27,8 +29,9 @@ export type LinkReading =
 const MAX_SECONDS = 24 * 3600;
 const SLUG = /^[a-z0-9][a-z0-9._-]{0,63}$/i;
 
-/** Reads `location.hash` (with or without its "#"). */
-export function readPlaceLink(hash: string): LinkReading {
+/** Reads `location.hash` (with or without its "#"); a refusal's words are in `t`'s language. */
+export function readPlaceLink(hash: string, t: Translate = englishT): LinkReading {
+  const bad = (reason: string): LinkReading => ({ kind: "bad", message: t("link.refused", { reason }) });
   const text = hash.startsWith("#") ? hash.slice(1) : hash;
   // Anything that is not a route (an empty hash, "#top") is no place.
   if (text === "" || text === "/" || !text.startsWith("/")) return { kind: "none" };
@@ -36,26 +39,29 @@ export function readPlaceLink(hash: string): LinkReading {
   try {
     decoded = decodeURIComponent(text);
   } catch {
-    return bad("it is not a readable address");
+    return bad(t("link.unreadable"));
   }
   const cut = decoded.search(/[?&]/);
   const path = cut < 0 ? decoded : decoded.slice(0, cut);
   const query = cut < 0 ? "" : decoded.slice(cut + 1);
   const parts = path.slice(1).split("/");
   if (parts.at(-1) === "") parts.pop();
-  if (parts.length > 2) return bad("it has more parts than a surah and a verse");
+  if (parts.length > 2) return bad(t("link.tooManyParts"));
 
   const [surahText = "", verseText] = parts;
   const surah = wholeNumber(surahText);
-  if (surah === null) return bad(`“${shown(surahText)}” is not a surah number`);
-  if (surah < 1 || surah > 114) return bad(`there is no surah ${surah}; the surahs are numbered 1 to 114`);
+  if (surah === null) return bad(t("link.notSurahNumber", { text: shown(surahText) }));
+  if (surah < 1 || surah > 114)
+    return bad(t("link.noSuchSurah", { surah: t.digitsOf(String(surah)), first: 1, last: 114 }));
   const verses = VERSE_COUNTS[surah - 1]!;
   let verse: number | null = null;
   if (verseText !== undefined) {
     verse = wholeNumber(verseText);
-    if (verse === null) return bad(`“${shown(verseText)}” is not a verse number`);
+    if (verse === null) return bad(t("link.notVerseNumber", { text: shown(verseText) }));
     if (verse < 1 || verse > verses) {
-      return bad(`${nameOf(surah)} has ${verses} ${verses === 1 ? "verse" : "verses"}, not ${verse}`);
+      return bad(
+        t("link.noSuchVerse", { name: nameOf(surah, t), count: verses, verse: t.digitsOf(String(verse)) }),
+      );
     }
   }
 
@@ -64,20 +70,20 @@ export function readPlaceLink(hash: string): LinkReading {
   for (const pair of query === "" ? [] : query.split("&")) {
     const [key = "", value = ""] = splitOnce(pair, "=");
     if (key === "t") {
-      if (seconds !== null) return bad("it gives the time twice");
+      if (seconds !== null) return bad(t("link.timeTwice"));
       if (!/^\d+(\.\d+)?$/.test(value) || Number(value) > MAX_SECONDS) {
-        return bad(`“${shown(value)}” is not a time in seconds`);
+        return bad(t("link.notTime", { text: shown(value) }));
       }
       seconds = Number(value);
     } else if (key === "r") {
-      if (reciter !== null) return bad("it names the reciter twice");
-      if (!SLUG.test(value)) return bad(`“${shown(value)}” is not a reciter's name a link can carry`);
+      if (reciter !== null) return bad(t("link.reciterTwice"));
+      if (!SLUG.test(value)) return bad(t("link.notReciter", { text: shown(value) }));
       reciter = value;
     } else {
-      return bad(`it has a part the app does not know (“${shown(pair)}”)`);
+      return bad(t("link.unknownPart", { text: shown(pair) }));
     }
   }
-  if (verse !== null && seconds !== null) return bad("it gives both a verse and a time; a link gives one");
+  if (verse !== null && seconds !== null) return bad(t("link.verseAndTime"));
   return { kind: "place", place: { surah, verse, seconds, reciter } };
 }
 
@@ -92,12 +98,12 @@ export function placeHash(place: Place): string {
 }
 
 /** "Play Surah Al-Baqarah from verse 255", "… from 12:34", or "Play Surah Al-Baqarah". */
-export function placePrompt(place: Place): string {
-  const name = nameOf(place.surah);
-  if (place.verse !== null) return `Play ${name} from verse ${place.verse}`;
+export function placePrompt(place: Place, t: Translate = englishT): string {
+  const name = nameOf(place.surah, t);
+  if (place.verse !== null) return t("link.playFromVerse", { name, verse: place.verse });
   if (place.seconds !== null && place.seconds > 0)
-    return `Play ${name} from ${formatClock(place.seconds * 1000)}`;
-  return `Play ${name}`;
+    return t("link.playFromTime", { name, time: t.digitsOf(formatClock(place.seconds * 1000)) });
+  return t("link.play", { name });
 }
 
 /** The same place: the same surah, verse and time (the reciter aside). */
@@ -106,9 +112,14 @@ export function samePlace(a: Place | null, b: Place | null): boolean {
   return a.surah === b.surah && a.verse === b.verse && (a.seconds ?? 0) === (b.seconds ?? 0);
 }
 
-/** Surah N's Latin name, one space between words (the catalogue keeps a doubled one in a few). */
-export function nameOf(surah: number): string {
-  return (surahNames[surah - 1]?.[0] ?? `Surah ${surah}`).replace(/\s+/g, " ");
+/**
+ * Surah N's name in the interface's script (the Arabic one in Arabic, the Latin one otherwise), one
+ * space between words (the catalogue keeps a doubled one in a few).
+ */
+export function nameOf(surah: number, t: Translate = englishT): string {
+  const names = surahNames[surah - 1];
+  const name = names === undefined ? t("link.surahNumber", { surah }) : names[t.language === "ar" ? 1 : 0];
+  return name.replace(/\s+/g, " ");
 }
 
 function wholeNumber(text: string): number | null {
@@ -124,8 +135,4 @@ function splitOnce(text: string, separator: string): [string, string] {
 function shown(text: string): string {
   const plain = text.replace(/[^\p{L}\p{N}\p{P}\p{S} ]/gu, "?");
   return plain.length > 24 ? `${plain.slice(0, 24)}…` : plain;
-}
-
-function bad(reason: string): LinkReading {
-  return { kind: "bad", message: `This link could not be opened: ${reason}.` };
 }

@@ -8,6 +8,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { Duration } from "../../src/duration.ts";
 import type { _MyAppState } from "../app_state.ts";
+import { englishT } from "../i18n/english.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import type { ReadAlongAccess } from "../read_along/use_read_along.ts";
 import { errorText } from "../shared/error_text.ts";
 import type { RecitationSources } from "../sources/recitation_sources.ts";
@@ -48,13 +51,13 @@ const WAIT_MS = 30_000;
  * The default use of a link's reciter: one of the listener's own sources by its id; any other name is
  * said plainly, and the recitation chosen plays.
  */
-export function sourceReciter(list: RecitationSources): ReciterHook {
+export function sourceReciter(list: RecitationSources, t: Translate = englishT): ReciterHook {
   return (slug) => {
     if (list.sources.some((source) => source.id === slug)) {
       if (list.state.value.chosen !== slug) list.choose(slug);
       return null;
     }
-    return `The reciter “${slug}” that the link names is not one of your recitations; the one chosen plays.`;
+    return t("link.unknownReciter", { slug });
   };
 }
 
@@ -77,6 +80,9 @@ export function useLinks(
   reciterHook.current = reciter;
   const elsewhere = useRef(offeredElsewhere);
   elsewhere.current = offeredElsewhere;
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
 
   const offer = useCallback((place: Place) => {
     setNotice(null);
@@ -94,7 +100,7 @@ export function useLinks(
 
   const take = useCallback(
     (hash: string, moved: boolean) => {
-      const reading = readPlaceLink(hash);
+      const reading = readPlaceLink(hash, words.current);
       if (reading.kind === "none") {
         setPending(null);
         // Back to where no place was open: the list.
@@ -185,7 +191,9 @@ export function useLinks(
       setPending(null);
       const audio = state.library.value.audios[place.surah - 1];
       if (!audio) return;
-      void playPlace(state, place, access.current, (text) => setNotice({ text, kind: "status" }));
+      void playPlace(state, place, access.current, words.current, (text) =>
+        setNotice({ text, kind: "status" }),
+      );
     },
     [state],
   );
@@ -194,12 +202,13 @@ export function useLinks(
     const place = placeNow();
     if (place === null) return;
     const url = new URL(placeHash(place), window.location.href).href;
-    const title = nameOf(place.surah);
+    const t = words.current;
+    const title = nameOf(place.surah, t);
     const copy = () =>
       navigator.clipboard
         .writeText(url)
-        .then(() => setNotice({ text: `Link copied: ${url}`, kind: "status" }))
-        .catch(() => setNotice({ text: `The link could not be copied; here it is: ${url}`, kind: "status" }));
+        .then(() => setNotice({ text: t("link.copied", { url }), kind: "status" }))
+        .catch(() => setNotice({ text: t("link.notCopied", { url }), kind: "status" }));
     if (typeof navigator.share === "function") {
       navigator.share({ title, url }).catch((error: unknown) => {
         // The listener closed the share sheet: nothing to say.
@@ -209,7 +218,7 @@ export function useLinks(
     } else if (navigator.clipboard) {
       void copy();
     } else {
-      setNotice({ text: `Copy this link: ${url}`, kind: "status" });
+      setNotice({ text: t("link.copyThis", { url }), kind: "status" });
     }
   }, [placeNow]);
 
@@ -237,6 +246,7 @@ async function playPlace(
   state: _MyAppState,
   place: Place,
   readAlong: ReadAlongAccess,
+  t: Translate,
   say: (text: string) => void,
 ): Promise<void> {
   const library = state.library.value;
@@ -250,7 +260,7 @@ async function playPlace(
   if (!opened) return;
   if (place.verse !== null && place.verse > 1) {
     if (library.timingsAddress(place.surah) === null) {
-      say(`This recitation has no verse timings: ${nameOf(place.surah)} plays from its start.`);
+      say(t("link.noTimings", { name: nameOf(place.surah, t) }));
       return;
     }
     const verses = readAlong.parts?.verses;
@@ -261,7 +271,7 @@ async function playPlace(
     }, [verses.state]);
     if (!read) return;
     if (verses.state.value.timings === null) {
-      say(`The verse timings could not be used: ${nameOf(place.surah)} plays from its start.`);
+      say(t("link.timingsUnusable", { name: nameOf(place.surah, t) }));
       return;
     }
     verses.seekToVerse(place.verse);

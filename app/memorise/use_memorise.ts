@@ -3,9 +3,11 @@
 // asked of the engine again at start, never played by itself), and the downloads where the browser
 // has offline storage.
 
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
 import type { _MyAppState } from "../app_state.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { Downloads, type StorageLike } from "../offline/downloads.ts";
 import { RecordingStore } from "../offline/recording_store.ts";
 import { RECORDINGS_CACHE } from "../offline/recordings_store_name.ts";
@@ -29,11 +31,15 @@ export interface Memorise {
 }
 
 export function useMemorise(state: _MyAppState, faderFor?: FaderFor): Memorise {
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
   const [memorise] = useState(() =>
     makeMemorise(
       state._player,
       state.audios.map((a) => a.path),
       faderFor,
+      () => words.current,
     ),
   );
   useEffect(() => {
@@ -77,6 +83,7 @@ function makeMemorise(
   player: Tarvik,
   paths: readonly string[],
   faderFor: FaderFor | undefined,
+  translate: () => Translate,
 ): Memorise & { readonly choices: ListeningChoices } {
   const choices = new ListeningChoices(browserStorage("Your choices"));
   const repeat = new RepeatController(player, choices.repeat, (count) => {
@@ -89,6 +96,7 @@ function makeMemorise(
         (input, init) => fetch(input, init),
         document.baseURI,
         () => navigator.onLine,
+        translate,
       )
     : null;
   const storage: StorageLike | null = typeof navigator !== "undefined" ? (navigator.storage ?? null) : null;
@@ -97,7 +105,7 @@ function makeMemorise(
     repeat,
     sleep,
     store,
-    downloads: store ? new Downloads(store, paths, storage) : null,
+    downloads: store ? new Downloads(store, paths, storage, translate) : null,
     chooseSpeed(speed) {
       choices.speed = speed;
       return player.setPlaySpeed(speed).catch((error: unknown) => {

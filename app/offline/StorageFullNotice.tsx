@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { type ChannelLike, STORAGE_CHANNEL, StorageFullNotices } from "./storage_full.ts";
@@ -22,14 +23,16 @@ export function StorageFullNotice({ openChannel = browserChannel }: StorageFullN
     return () => made.dispose();
   }, [openChannel]);
   const message = useStream(notices?.message ?? null, notices?.message.value ?? null);
+  const t = useT();
   if (!notices || !message) return null;
   return (
     <div className="list-message offline-message" role="alert">
-      <p>{message}</p>
+      {/* The notice is one text, said in the interface's language. */}
+      <p>{t("offline.storageFull")}</p>
       <button
         type="button"
         className="plain-tap offline-dismiss"
-        aria-label="Dismiss"
+        aria-label={t("list.dismiss")}
         onClick={() => notices.dismiss()}
       >
         <Glyph codePoint={CLOSE_GLYPH} size={22} />

@@ -3,6 +3,8 @@
 // surah asked for while a download runs waits for it and then follows.
 
 import { ValueStream } from "../../platform/streams/streams.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import { type DownloadProgress, DownloadQueue, type DownloadRunner } from "./download_queue.ts";
 
@@ -70,6 +72,8 @@ export class Downloads {
     /** Every recording that can be downloaded, in the order "Download all" takes them. */
     private readonly paths: readonly string[],
     private readonly storage: StorageLike | null,
+    /** The interface language of the moment, for what goes wrong. */
+    private readonly translate: () => Translate = () => englishT,
   ) {
     this.queue = new DownloadQueue(
       async (path, signal, onBytes) => {
@@ -97,7 +101,7 @@ export class Downloads {
       const stored = await this.store.storedOf(this.paths);
       if (change === this.changes) this.update({ stored });
     } catch (error) {
-      this.update({ problem: `The downloads could not be read: ${errorMessage(error)}` });
+      this.update({ problem: this.translate()("downloads.notRead", { error: errorMessage(error) }) });
     }
     await this.measure();
   }
@@ -129,7 +133,7 @@ export class Downloads {
       await this.store.removeAll();
       this.update({ progress: null });
     } catch (error) {
-      this.update({ problem: `The downloads could not be removed: ${errorMessage(error)}` });
+      this.update({ problem: this.translate()("downloads.notRemoved", { error: errorMessage(error) }) });
     } finally {
       this.update({ removing: false });
       await this.refresh();

@@ -4,6 +4,8 @@
 // gave, so a broken or cancelled one leaves nothing behind; and only when it is the recording, not a page
 // a network put in its place. A stored copy that is not the recording counts as not stored.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import { QueueStopped } from "./download_queue.ts";
 import { foreignAnswer, HEAD_BYTES, notTheRecording } from "./recording_check.ts";
@@ -19,7 +21,8 @@ export interface RecordingCacheLike {
 
 export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
-export const NO_NETWORK = "No network connection";
+/** What a download stopped for want of a network says, in English. */
+export const NO_NETWORK = englishT("failure.noNetwork");
 
 export class RecordingStore {
   constructor(
@@ -28,6 +31,8 @@ export class RecordingStore {
     /** Recording paths are read against this address, as the engine reads asset keys. */
     private readonly base: string,
     private readonly isOnline: () => boolean = () => true,
+    /** The interface language of the moment, for why a download failed. */
+    private readonly translate: () => Translate = () => englishT,
   ) {}
 
   /** The address a recording is kept under: its path read against the app's address, no query. */
@@ -60,25 +65,28 @@ export class RecordingStore {
     signal: AbortSignal,
     onBytes: (bytes: number) => void,
   ): Promise<number> => {
-    if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
+    const t = this.translate();
+    if (!this.isOnline()) throw new QueueStopped(t("failure.noNetwork"));
     const url = this.urlOf(path);
-    const response = await this.fetch(url, signal);
+    const response = await this.fetch(url, signal, t);
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
-      throw new Error(`the server answered ${`${response.status} ${response.statusText}`.trim()}`);
+      const status = `${response.status} ${response.statusText}`.trim();
+      throw new Error(t("recording.answered", { status }));
     }
-    const foreign = foreignAnswer(url, response);
-    if (foreign) {
+    if (foreignAnswer(url, response)) {
       await response.body?.cancel().catch(() => {});
-      throw new Error(foreign);
+      throw new Error(t("recording.sentOn", { address: response.url || t("recording.anotherAddress") }));
     }
-    const body = await readWhole(response, signal, onBytes);
+    const body = await readWhole(response, signal, onBytes, t);
     const declared = response.headers.get("content-length");
     if (declared !== null && Number(declared) !== body.size) {
-      throw new Error(`the download was cut short (${body.size} of ${declared} bytes came)`);
+      throw new Error(t("recording.cutShort", { came: String(body.size), declared }));
     }
-    const wrong = notTheRecording(url, await headOf(body), response.headers.get("content-type"));
-    if (wrong) throw new Error(wrong);
+    const type = response.headers.get("content-type");
+    if (notTheRecording(url, await headOf(body), type)) {
+      throw new Error(type ? t("recording.notRecordingType", { type }) : t("recording.notRecording"));
+    }
     const cache = await this.openCache();
     // Fetched through the service worker, the recording is already stored by it; stored twice it
     // would only be written twice. A stored copy that is not the recording is replaced.
@@ -92,7 +100,7 @@ export class RecordingStore {
         );
       } catch (error) {
         if (isStorageFull(error)) {
-          throw new QueueStopped("there is not enough storage space left on this device");
+          throw new QueueStopped(t("failure.noRoom"));
         }
         throw error;
       }
@@ -116,13 +124,13 @@ export class RecordingStore {
     return notTheRecording(url, head, null) === null;
   }
 
-  private async fetch(url: string, signal: AbortSignal): Promise<Response> {
+  private async fetch(url: string, signal: AbortSignal, t: Translate): Promise<Response> {
     try {
       return await this.network(url, { cache: "no-store", signal });
     } catch (error) {
       if (signal.aborted) throw error;
-      if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
-      throw new Error(`it could not be fetched (${errorMessage(error)})`);
+      if (!this.isOnline()) throw new QueueStopped(t("failure.noNetwork"));
+      throw new Error(t("recording.notFetched", { error: errorMessage(error) }));
     }
   }
 }
@@ -136,6 +144,7 @@ async function readWhole(
   response: Response,
   signal: AbortSignal,
   onBytes: (bytes: number) => void,
+  t: Translate,
 ): Promise<Blob> {
   const type = response.headers.get("content-type") ?? "";
   if (!response.body) return new Blob([], { type });
@@ -154,7 +163,7 @@ async function readWhole(
   } catch (error) {
     reader.cancel().catch(() => {});
     if (signal.aborted) throw error;
-    throw new Error(`the download broke off after ${bytes} bytes (${errorMessage(error)})`);
+    throw new Error(t("recording.brokeOff", { bytes: String(bytes), error: errorMessage(error) }));
   }
   return new Blob(chunks, { type });
 }

@@ -5,6 +5,9 @@
 // no state of its own: the choice and the running repeat come in, every change goes out.
 
 import { useId } from "react";
+import { englishT } from "../i18n/english.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import {
   type AfterRange,
   PAUSE_SECONDS,
@@ -30,19 +33,20 @@ export interface RangeRepeatControlsProps {
 export function RangeRepeatControls(props: RangeRepeatControlsProps) {
   const { verseCount, choice, onChoiceChange, repeating, onStart, onStop } = props;
   const id = useId();
+  const t = useT();
   const active = repeating !== null && !repeating.done;
   const verses = Array.from({ length: verseCount }, (_, i) => i + 1);
   return (
     <div className="read-along-repeat">
       {/* Outside the fold, so the counts show and are announced while the controls are folded away. */}
       <p role="status" className="read-along-repeat-status">
-        {active ? planText(repeating) : ""}
+        {active ? planText(repeating, t) : ""}
       </p>
       <details>
-        <summary>Repeat verses</summary>
+        <summary>{t("verseRepeat.title")}</summary>
         <div className="read-along-repeat-body">
           <span className="read-along-repeat-field">
-            <label htmlFor={`${id}-from`}>From verse</label>
+            <label htmlFor={`${id}-from`}>{t("verseRepeat.from")}</label>
             <select
               id={`${id}-from`}
               value={choice.startVerse}
@@ -51,11 +55,11 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
             >
               {verses.map((verse) => (
                 <option key={verse} value={verse}>
-                  {verse}
+                  {t.number(verse)}
                 </option>
               ))}
             </select>
-            <label htmlFor={`${id}-to`}>to</label>
+            <label htmlFor={`${id}-to`}>{t("verseRepeat.to")}</label>
             <select
               id={`${id}-to`}
               value={choice.endVerse}
@@ -64,13 +68,13 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
             >
               {verses.map((verse) => (
                 <option key={verse} value={verse}>
-                  {verse}
+                  {t.number(verse)}
                 </option>
               ))}
             </select>
           </span>
           <span className="read-along-repeat-field">
-            <label htmlFor={`${id}-verse`}>Each verse</label>
+            <label htmlFor={`${id}-verse`}>{t("verseRepeat.eachVerse")}</label>
             <TimesSelect
               id={`${id}-verse`}
               value={choice.verseTimes}
@@ -78,7 +82,7 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
             />
           </span>
           <span className="read-along-repeat-field">
-            <label htmlFor={`${id}-range`}>The range</label>
+            <label htmlFor={`${id}-range`}>{t("verseRepeat.theRange")}</label>
             <TimesSelect
               id={`${id}-range`}
               value={choice.rangeTimes}
@@ -86,7 +90,7 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
             />
           </span>
           <span className="read-along-repeat-field">
-            <label htmlFor={`${id}-pause`}>Pause after each</label>
+            <label htmlFor={`${id}-pause`}>{t("verseRepeat.pause")}</label>
             <select
               id={`${id}-pause`}
               value={pauseValue(choice.pause)}
@@ -94,29 +98,29 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
             >
               {PAUSES.map((pause) => (
                 <option key={pauseValue(pause)} value={pauseValue(pause)}>
-                  {pauseLabel(pause)}
+                  {pauseLabel(pause, t)}
                 </option>
               ))}
             </select>
           </span>
           <span className="read-along-repeat-field">
-            <label htmlFor={`${id}-after`}>Then</label>
+            <label htmlFor={`${id}-after`}>{t("verseRepeat.then")}</label>
             <select
               id={`${id}-after`}
               value={choice.after}
               onChange={(event) => onChoiceChange({ ...choice, after: event.target.value as AfterRange })}
             >
-              <option value="goOn">go on</option>
-              <option value="stop">stop</option>
+              <option value="goOn">{t("verseRepeat.goOn")}</option>
+              <option value="stop">{t("verseRepeat.stop")}</option>
             </select>
           </span>
           {active ? (
             <button type="button" className="read-along-button" onClick={onStop}>
-              Stop repeating
+              {t("verseRepeat.stopRepeating")}
             </button>
           ) : (
             <button type="button" className="read-along-button" onClick={onStart}>
-              Repeat
+              {t("verseRepeat.start")}
             </button>
           )}
         </div>
@@ -126,6 +130,7 @@ export function RangeRepeatControls(props: RangeRepeatControlsProps) {
 }
 
 function TimesSelect(props: { id: string; value: RepeatTimes; onChange: (times: RepeatTimes) => void }) {
+  const t = useT();
   return (
     <select
       id={props.id}
@@ -134,7 +139,7 @@ function TimesSelect(props: { id: string; value: RepeatTimes; onChange: (times: 
     >
       {REPEAT_TIMES.map((times) => (
         <option key={times} value={String(times)}>
-          {timesLabel(times)}
+          {timesLabel(times, t)}
         </option>
       ))}
     </select>
@@ -142,9 +147,9 @@ function TimesSelect(props: { id: string; value: RepeatTimes; onChange: (times: 
 }
 
 /** "1 time", "3 times", "without end". */
-export function timesLabel(times: RepeatTimes): string {
-  if (times === "endless") return "without end";
-  return times === 1 ? "1 time" : `${times} times`;
+export function timesLabel(times: RepeatTimes, t: Translate = englishT): string {
+  if (times === "endless") return t("verseRepeat.withoutEnd");
+  return t("verseRepeat.times", { count: times });
 }
 
 const PAUSES: readonly RepeatPause[] = [
@@ -159,10 +164,10 @@ function pauseValue(pause: RepeatPause): string {
   return pause.kind === "seconds" ? `s${pause.seconds}` : `x${pause.times}`;
 }
 
-function pauseLabel(pause: RepeatPause): string {
-  if (pause.kind === "none") return "none";
-  if (pause.kind === "seconds") return `${pause.seconds} s`;
-  return pause.times === 1 ? "as long as the verse" : "twice the verse";
+function pauseLabel(pause: RepeatPause, t: Translate): string {
+  if (pause.kind === "none") return t("verseRepeat.pauseNone");
+  if (pause.kind === "seconds") return t("verseRepeat.pauseSeconds", { seconds: pause.seconds });
+  return pause.times === 1 ? t("verseRepeat.pauseVerse") : t("verseRepeat.pauseTwice");
 }
 
 function pauseOf(value: string): RepeatPause {

@@ -102,7 +102,11 @@ export function ReadAlong(props: ReadAlongProps) {
             <button
               type="button"
               className="read-along-close"
-              aria-label={currentVerse !== null ? `Bookmark verse ${currentVerse}` : "Bookmark this verse"}
+              aria-label={
+                currentVerse !== null
+                  ? t("readAlong.bookmarkVerse", { verse: currentVerse })
+                  : t("readAlong.bookmarkThisVerse")
+              }
               onClick={bookmarkVerse}
             >
               <Glyph codePoint={BOOKMARK_ADD_GLYPH} size={24} />
@@ -180,7 +184,7 @@ export function ReadAlong(props: ReadAlongProps) {
                   <button
                     type="button"
                     className="read-along-verse-repeat"
-                    aria-label={`Repeat verse ${verse.verse}`}
+                    aria-label={t("readAlong.repeatVerse", { verse: verse.verse })}
                     onClick={() => props.onRepeatVerse?.(verse.verse)}
                   >
                     <Glyph codePoint={LOOP_GLYPH} size={18} />

@@ -81,15 +81,15 @@ export function RowReadAlong({
 export function RangeRepeatChip({ access }: { access: ReadAlongAccess }) {
   const { parts, target } = access;
   const t = useT();
-  const status = useStream(parts?.rangeStatus ?? null, null);
+  const repeating = useStream(parts?.rangeStatus ?? null, null);
   const textShowsIt = target !== null && (target.follow || target.surah === parts?.verses.state.value.surah);
-  if (status === null || textShowsIt) return null;
+  if (repeating === null || parts === null || textShowsIt) return null;
   return (
     <p className="np-status">
       <span className="np-chip np-range">
         <Glyph codePoint={LOOP_GLYPH} size={16} />
         <span className="visually-hidden">{t("readAlong.repeating")}</span>
-        {status}
+        {parts.planText(repeating, t)}
       </span>
     </p>
   );

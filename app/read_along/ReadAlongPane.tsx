@@ -6,6 +6,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { surahNames } from "../catalogue/surah_names.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { loadRepeatManner, saveRepeatManner } from "../memorise/verse_repeat_choices.ts";
 import type { VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
 import { errorMessage, errorText } from "../shared/error_text.ts";
@@ -14,7 +16,7 @@ import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";
 import { CloseButton, ReadAlong } from "./ReadAlong.tsx";
 import { loadShownBeside, type ShownBeside, saveShownBeside } from "./read_along_choices.ts";
 import type { ReadAlongPaneProps } from "./read_along_parts.ts";
-import type { SurahText } from "./surah_text.ts";
+import { type SurahText, SurahTextError } from "./surah_text.ts";
 import type { SurahTexts } from "./surah_texts.ts";
 
 export function ReadAlongPane({
@@ -31,6 +33,7 @@ export function ReadAlongPane({
   if (live.surah !== null) lastPlaying.current = live.surah;
   const surah = target.follow ? lastPlaying.current : target.surah;
   const loaded = useSurahText(texts, surah);
+  const t = useT();
   const [shown, setShown] = useState<ShownBeside>(() => loadShownBeside(storage));
   const toggle = (key: keyof ShownBeside) => {
     const next = { ...shown, [key]: !shown[key] };
@@ -43,13 +46,13 @@ export function ReadAlongPane({
       <TextFrame surah={surah} onClose={onClose}>
         {loaded.error === null ? (
           <p role="status" className="read-along-message">
-            Loading the text…
+            {t("readAlong.loading")}
           </p>
         ) : (
           <div role="alert" className="read-along-message">
-            <p>{loaded.error}</p>
+            <p>{failureText(loaded.error, t)}</p>
             <button type="button" className="read-along-button" onClick={loaded.retry}>
-              Try again
+              {t("readAlong.retry")}
             </button>
           </div>
         )}
@@ -191,19 +194,19 @@ function TextFrame({
 interface LoadedSurah {
   readonly text: SurahText | null;
   /** What went wrong, in the listener's words; null while loading or once loaded. */
-  readonly error: string | null;
+  readonly error: unknown;
   readonly retry: () => void;
 }
 
 function useSurahText(texts: SurahTexts, surah: number): LoadedSurah {
-  const [result, setResult] = useState<{ surah: number; text?: SurahText; error?: string } | null>(null);
+  const [result, setResult] = useState<{ surah: number; text?: SurahText; error?: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt loads again
   useEffect(() => {
     let wanted = true;
     texts.get(surah).then(
       (text) => wanted && setResult({ surah, text }),
-      (error: unknown) => wanted && setResult({ surah, error: errorMessage(error) }),
+      (error: unknown) => wanted && setResult({ surah, error: error ?? new Error("unknown") }),
     );
     return () => {
       wanted = false;
@@ -218,4 +221,15 @@ function useSurahText(texts: SurahTexts, surah: number): LoadedSurah {
       setAttempt((n) => n + 1);
     },
   };
+}
+
+/** Why the text could not be loaded, in the interface's language where the listener can act on it. */
+function failureText(error: unknown, t: Translate): string {
+  if (!(error instanceof SurahTextError)) return errorMessage(error);
+  const surah = t.number(error.surah);
+  if (error.trouble?.kind === "offline") return t("readAlong.textOffline", { surah });
+  if (error.trouble?.kind === "status") {
+    return t("readAlong.textStatus", { surah, status: String(error.trouble.status) });
+  }
+  return t("readAlong.textFailed", { surah, reason: error.reason });
 }

@@ -11,6 +11,8 @@ import { Duration } from "../../src/duration.ts";
 import { RESTART_WINDOW_MS } from "../../src/loop_restart.ts";
 import type { Playing } from "../../src/playing.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { isStartOver } from "../memorise/repeat_controller.ts";
 import {
   holdsLoop,
@@ -65,6 +67,8 @@ export interface PlayingVersesDeps {
   readonly warn?: (message: string) => void;
   /** The clock of the pauses between repetitions; the page's timers unless a test gives its own. */
   readonly delay?: Delay;
+  /** The interface language of the moment, for the notes the view shows; English by default. */
+  readonly translate?: () => Translate;
 }
 
 const NOTHING: PlayingVersesState = { surah: null, timings: null, note: null, repeating: null };
@@ -97,6 +101,10 @@ export class PlayingVerses {
    * loop starting over: such a start-over is the seek's, not the recording's end.
    */
   private nearStartSeek: "asked" | "landed" | null = null;
+
+  private t(): Translate {
+    return this.deps.translate?.() ?? englishT;
+  }
 
   constructor(private readonly deps: PlayingVersesDeps) {
     this.warn = deps.warn ?? ((message) => console.warn(message));
@@ -208,13 +216,15 @@ export class PlayingVerses {
     const [document, text] = await Promise.allSettled([fetchTimings(address), this.deps.texts.get(surah)]);
     if (generation !== this.generation) return;
     if (document.status === "rejected" && isRefusal(document.reason)) {
-      this.publish({ note: timingsNote(document.reason.message) });
+      this.publish({ note: timingsNote(document.reason.message, this.t()) });
     } else if (document.status === "rejected") {
-      this.publish({ note: timingsNote(`they could not be fetched (${errorMessage(document.reason)})`) });
-    } else if (text.status === "rejected") {
+      const t = this.t();
       this.publish({
-        note: timingsNote("the surah's text, which they are checked against, could not be loaded"),
+        note: timingsNote(t("timings.notFetched", { error: errorMessage(document.reason) }), t),
       });
+    } else if (text.status === "rejected") {
+      const t = this.t();
+      this.publish({ note: timingsNote(t("timings.noText"), t) });
     } else {
       this.pending = { text: document.value, verseCount: text.value.verses.length };
       this.checkPending();
@@ -239,13 +249,15 @@ export class PlayingVerses {
     const pending = this.pending;
     if (pending === null || this.durationMs <= 0) return;
     this.pending = null;
-    const result = parseVerseTimings(pending.text, {
-      verseCount: pending.verseCount,
-      durationMs: this.durationMs,
-    });
+    const t = this.t();
+    const result = parseVerseTimings(
+      pending.text,
+      { verseCount: pending.verseCount, durationMs: this.durationMs },
+      t,
+    );
     this.publish({
       timings: result.timings,
-      note: result.reason === null ? null : timingsNote(result.reason),
+      note: result.reason === null ? null : timingsNote(result.reason, t),
     });
     this.followVerse(this.deps.player.currentPosition.value.inMilliseconds);
   }

@@ -3,6 +3,7 @@
 // being followed, and a range repeated, while the text is put away), the texts read, and the view.
 
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { planText } from "../memorise/verse_repeat_plan.ts";
 import { browserStorage } from "../shared/storage.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
@@ -15,11 +16,13 @@ export interface ReadAlongDeps {
   readonly player: VersesPlayer;
   readonly library: ReadableValueStream<RecitationLibrary>;
   readonly hold: RangeHold | null;
+  /** The interface language of the moment, for the notes the view shows. */
+  readonly translate?: () => Translate;
 }
 
-export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadAlongParts {
+export function createReadAlong({ player, library, hold, translate }: ReadAlongDeps): ReadAlongParts {
   const texts = new SurahTexts();
-  const verses = new PlayingVerses({ player, library, texts, hold });
+  const verses = new PlayingVerses({ player, library, texts, hold, translate });
   verses.start();
   const storage = browserStorage("What the read-along view shows");
   return {
@@ -27,7 +30,8 @@ export function createReadAlong({ player, library, hold }: ReadAlongDeps): ReadA
     verses,
     texts,
     storage,
-    rangeStatus: verses.state.map((state) => (state.repeating ? planText(state.repeating) : null)),
+    rangeStatus: verses.state.map((state) => state.repeating ?? null),
+    planText,
     dispose: () => verses.dispose(),
   };
 }

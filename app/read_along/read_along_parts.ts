@@ -4,6 +4,8 @@
 
 import type { ComponentType } from "react";
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
+import type { Translate } from "../i18n/translator.ts";
+import type { VerseRepeat } from "../memorise/verse_repeat_plan.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses } from "./playing_verses.ts";
 import type { SurahTexts } from "./surah_texts.ts";
@@ -31,7 +33,9 @@ export interface ReadAlongParts {
   readonly verses: PlayingVerses;
   readonly texts: SurahTexts;
   readonly storage: KeyValueStore | null;
-  /** "verse 3 · 2 of 5, range 1 of 3" while verses repeat; null otherwise. */
-  readonly rangeStatus: ReadableValueStream<string | null>;
+  /** The verses repeating (said "verse 3 · 2 of 5, range 1 of 3"); null otherwise. */
+  readonly rangeStatus: ReadableValueStream<VerseRepeat | null>;
+  /** A repeat's counts in words, in `t`'s language (kept here, with the code fetched later). */
+  readonly planText: (repeating: VerseRepeat, t: Translate) => string;
   dispose(): void;
 }

@@ -21,7 +21,12 @@ export class SurahTextError extends Error {
   override readonly name = "SurahTextError";
   constructor(
     readonly surah: number,
-    reason: string,
+    readonly reason: string,
+    /** What a listener can act on: no network, or the server's answer; null for a document at fault. */
+    readonly trouble:
+      | { readonly kind: "offline" }
+      | { readonly kind: "status"; readonly status: number }
+      | null = null,
   ) {
     super(`The text of surah ${surah} could not be loaded: ${reason}`);
   }
@@ -60,9 +65,16 @@ export async function loadSurahText(surah: number, options: LoadOptions = {}): P
     response = await get(surahTextUrl(surah, options));
   } catch {
     // Offline, and the text was never read here before, so the service worker has no copy.
-    throw new SurahTextError(surah, "no network, and it has not been read on this device before");
+    throw new SurahTextError(surah, "no network, and it has not been read on this device before", {
+      kind: "offline",
+    });
   }
-  if (!response.ok) throw new SurahTextError(surah, `the server answered ${response.status}`);
+  if (!response.ok) {
+    throw new SurahTextError(surah, `the server answered ${response.status}`, {
+      kind: "status",
+      status: response.status,
+    });
+  }
   let data: unknown;
   try {
     data = await response.json();

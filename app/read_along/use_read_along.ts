@@ -5,6 +5,7 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { _MyAppState } from "../app_state.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { errorText } from "../shared/error_text.ts";
 import type { RangeHold } from "./playing_verses.ts";
 import type { ReadAlongParts, ReadAlongTarget } from "./read_along_parts.ts";
@@ -31,6 +32,9 @@ export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAl
   const made = useRef<ReadAlongParts | null>(null);
   const loading = useRef(false);
   const mounted = useRef(true);
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
 
   useEffect(() => {
     mounted.current = true;
@@ -48,11 +52,16 @@ export function useReadAlong(state: _MyAppState, hold: RangeHold | null): ReadAl
     import("./read_along_chunk.ts")
       .then((chunk) => {
         if (!mounted.current) return;
-        made.current = chunk.createReadAlong({ player: state._player, library: state.library, hold });
+        made.current = chunk.createReadAlong({
+          player: state._player,
+          library: state.library,
+          hold,
+          translate: () => words.current,
+        });
         setParts(made.current);
       })
       .catch((error: unknown) => {
-        if (mounted.current) setLoadError(`The text view could not be loaded: ${errorText(error)}`);
+        if (mounted.current) setLoadError(words.current("readAlong.viewFailed", { error: errorText(error) }));
       })
       .finally(() => {
         loading.current = false;

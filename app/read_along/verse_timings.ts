@@ -4,6 +4,9 @@
 // is said in words the listener can read; a wrong highlight or a seek to the wrong verse is worse than
 // none.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
+
 /** Verse n starts at `starts[n - 1]` ms; the starts rise strictly, and every verse of the surah has one. */
 export interface VerseTimings {
   readonly starts: readonly number[];
@@ -21,24 +24,28 @@ export interface TimingsLimits {
 }
 
 /** Reads a timings document (JSON text) for a surah of `verseCount` verses. */
-export function parseVerseTimings(text: string, limits: TimingsLimits): TimingsResult {
+export function parseVerseTimings(
+  text: string,
+  limits: TimingsLimits,
+  t: Translate = englishT,
+): TimingsResult {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
-    return refuse("the timings are not JSON");
+    return refuse(t("timings.notJson"));
   }
-  if (!Array.isArray(data)) return refuse("the timings are not a list");
-  if (data.length === 0) return refuse("the timings list no verse");
-  const listed = typeof data[0] === "number" ? startTimes(data) : verseEntries(data);
+  if (!Array.isArray(data)) return refuse(t("timings.notList"));
+  if (data.length === 0) return refuse(t("timings.empty"));
+  const listed = typeof data[0] === "number" ? startTimes(data, t) : verseEntries(data, t);
   if (typeof listed === "string") return refuse(listed);
-  const problem = checkStarts(listed, limits);
+  const problem = checkStarts(listed, limits, t);
   return problem === null ? { timings: { starts: listed }, reason: null } : refuse(problem);
 }
 
 /** The note the read-along view shows for timings that were not used. */
-export function timingsNote(reason: string): string {
-  return `Verse timings are not used for this surah: ${reason}.`;
+export function timingsNote(reason: string, t: Translate = englishT): string {
+  return t("timings.note", { reason });
 }
 
 /**
@@ -66,56 +73,57 @@ export function verseStartMs(timings: VerseTimings, verse: number): number {
 }
 
 /** A list of start times, verse 1 first, or why it cannot be used. */
-function startTimes(data: unknown[]): number[] | string {
+function startTimes(data: unknown[], t: Translate): number[] | string {
   const wrong = data.findIndex((item) => typeof item !== "number");
-  return wrong < 0 ? (data as number[]) : `entry ${wrong + 1} is not a start time`;
+  return wrong < 0 ? (data as number[]) : t("timings.notStart", { entry: wrong + 1 });
 }
 
 /** The starts of a list of { verse, startMs } entries, or why the list cannot be used. */
-function verseEntries(data: unknown[]): number[] | string {
+function verseEntries(data: unknown[], t: Translate): number[] | string {
   const starts: number[] = [];
   for (const [index, item] of data.entries()) {
     if (typeof item !== "object" || item === null || !("verse" in item) || !("startMs" in item)) {
-      return `entry ${index + 1} is neither a start time nor a { "verse", "startMs" } pair`;
+      return t("timings.notEntry", { entry: index + 1 });
     }
     const { verse, startMs } = item as { verse: unknown; startMs: unknown };
     if (typeof verse !== "number" || !Number.isInteger(verse) || verse < 1) {
-      return `entry ${index + 1} has no verse number`;
+      return t("timings.noVerse", { entry: index + 1 });
     }
     const expected = starts.length + 1;
     if (verse < expected)
       return verse === expected - 1
-        ? `verse ${verse} is listed twice`
-        : `verse ${verse} is listed after verse ${expected - 1}`;
-    if (verse > expected) return `verse ${expected} is missing`;
-    if (typeof startMs !== "number") return `the start of verse ${verse} is not a number`;
+        ? t("timings.twice", { verse })
+        : t("timings.after", { verse, previous: expected - 1 });
+    if (verse > expected) return t("timings.missing", { verse: expected });
+    if (typeof startMs !== "number") return t("timings.startNotNumber", { verse });
     starts.push(startMs);
   }
   return starts;
 }
 
-function checkStarts(starts: readonly number[], limits: TimingsLimits): string | null {
+function checkStarts(starts: readonly number[], limits: TimingsLimits, t: Translate): string | null {
   if (starts.length !== limits.verseCount) {
-    return `the timings list ${starts.length} ${starts.length === 1 ? "verse" : "verses"}; the surah has ${limits.verseCount}`;
+    return t("timings.count", { count: starts.length, verses: limits.verseCount });
   }
   const duration = limits.durationMs ?? null;
   for (const [index, start] of starts.entries()) {
     const verse = index + 1;
-    if (!Number.isFinite(start)) return `the start of verse ${verse} is not a finite number`;
-    if (start < 0) return `verse ${verse} starts before the recording`;
+    if (!Number.isFinite(start)) return t("timings.notFinite", { verse });
+    if (start < 0) return t("timings.beforeRecording", { verse });
     const previous = starts[index - 1];
     if (previous !== undefined && start === previous)
-      return `verses ${verse - 1} and ${verse} start at the same time`;
-    if (previous !== undefined && start < previous) return `verse ${verse} starts before verse ${verse - 1}`;
+      return t("timings.sameTime", { previous: verse - 1, verse });
+    if (previous !== undefined && start < previous)
+      return t("timings.beforePrevious", { verse, previous: verse - 1 });
     if (duration !== null && start >= duration) {
-      return `verse ${verse} starts at ${seconds(start)}, after the recording ends (${seconds(duration)})`;
+      return t("timings.afterEnd", { verse, start: seconds(start, t), end: seconds(duration, t) });
     }
   }
   return null;
 }
 
-function seconds(ms: number): string {
-  return `${(ms / 1000).toFixed(1)} s`;
+function seconds(ms: number, t: Translate): string {
+  return t("timings.seconds", { seconds: t.digitsOf((ms / 1000).toFixed(1)) });
 }
 
 function refuse(reason: string): TimingsResult {

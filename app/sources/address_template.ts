@@ -5,6 +5,9 @@
 // to another machine (in the host) or make it unreadable. What is kept is the template as a browser
 // writes the address, because that form names each recording's kept file and the fetch asks for it.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
+
 export type TemplateCheck =
   { readonly ok: true; readonly template: string } | { readonly ok: false; readonly reason: string };
 
@@ -14,48 +17,42 @@ const SLOT = /zq([0-9])slotzq/g;
 const SURAHS = 114;
 
 /** Whether `template` can name the recordings of a source; the reason in plain words when not. */
-export function checkTemplate(input: string): TemplateCheck {
+export function checkTemplate(input: string, t: Translate = englishT): TemplateCheck {
   const typed = input.trim();
-  if (typed === "") return refuse("Enter the address of the recordings.");
+  if (typed === "") return refuse(t("template.empty"));
   const placeholders = typed.match(PLACEHOLDER) ?? [];
   if (placeholders.length === 0) {
-    return refuse(
-      'The address needs the place of the surah number: "{surah}", or "{surah:3}" for 001 to 114.',
-    );
+    return refuse(t("template.noPlace"));
   }
-  if (placeholders.length > 1) return refuse("The address may hold the surah number only once.");
+  if (placeholders.length > 1) return refuse(t("template.twice"));
   if (/[{}]/.test(typed.replace(PLACEHOLDER, ""))) {
-    return refuse('The address holds a brace that is not "{surah}" or "{surah:3}".');
+    return refuse(t("template.brace"));
   }
   // A host that is a number in parts (127.{surah}.0.1) cannot be read with the stand-in: there the
   // template must be written as the browser writes it, which each surah's check below makes sure of.
   const template = normalised(typed) ?? typed;
   if ((template.match(PLACEHOLDER) ?? []).length !== 1) {
-    return refuse("The surah number must stay in the address: it is lost where the address is read.");
+    return refuse(t("template.lost"));
   }
   if (template.includes("\\")) {
-    return refuse(
-      "The address holds a backslash (\\): write a slash (/), or %5C where the server wants one.",
-    );
+    return refuse(t("template.backslash"));
   }
   const seen = new Set<string>();
   for (let surah = 1; surah <= SURAHS; surah++) {
     const address = addressOf(template, surah);
-    const problem = problemOf(address);
+    const problem = problemOf(address, t);
     if (problem !== null) {
-      return refuse(surah === 1 ? problem : `The address of surah ${surah} (${address}): ${lower(problem)}`);
+      return refuse(
+        surah === 1 ? problem : t("template.ofSurah", { surah, address, problem: lower(problem) }),
+      );
     }
     const written = new URL(address);
     if (written.href !== address) {
-      return refuse(
-        `The address of surah ${surah} reads as ${written.href}: put the surah number where it stays as written.`,
-      );
+      return refuse(t("template.readsAs", { surah, address: written.href }));
     }
     written.hash = "";
     if (seen.has(written.href)) {
-      return refuse(
-        "The surah number must come before any # in the address, or every surah is the same file.",
-      );
+      return refuse(t("template.hash"));
     }
     seen.add(written.href);
   }
@@ -91,19 +88,17 @@ function normalised(template: string): string | null {
 }
 
 /** What is wrong with one address, or null. */
-function problemOf(address: string): string | null {
+function problemOf(address: string, t: Translate): string | null {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return "This is not a web address.";
+    return t("template.notWeb");
   }
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
-    return "The address must begin with https://.";
+    return t("template.https");
   }
-  if (url.username !== "" || url.password !== "") {
-    return "The address must not carry a user name or password.";
-  }
+  if (url.username !== "" || url.password !== "") return t("template.credentials");
   return null;
 }
 

@@ -2,6 +2,7 @@
 // and its downloads as they were; a source that may be kept gets downloads of its own, over the player's
 // download cache; a source whose server does not allow keeping gets none, and says so.
 
+import type { Translate } from "../i18n/translator.ts";
 import { Downloads, type OfflineStore, type StorageLike } from "../offline/downloads.ts";
 import { isKeepable, type RecitationLibrary } from "./recitation_library.ts";
 import { SourceFileStore } from "./source_file_store.ts";
@@ -22,6 +23,8 @@ export interface OfflineParts {
   readonly storage: StorageLike | null;
   /** Whether the browser has a private file system to keep a source's recordings in. */
   readonly filesAvailable: boolean;
+  /** The interface language of the moment, for what the downloads say. */
+  readonly translate?: () => Translate;
 }
 
 export class OfflineByLibrary {
@@ -53,11 +56,13 @@ export class OfflineByLibrary {
     let downloads: Downloads | null = null;
     const files = new SourceFileStore(library.keepAudios ?? library.audios, {
       onKeptAfterCancel: () => void downloads?.refresh(),
+      translate: this.parts.translate,
     });
     downloads = new Downloads(
       files,
       library.audios.map((audio) => audio.path),
       this.parts.storage,
+      this.parts.translate,
     );
     return { library, downloads, store: files, files, unkeptBecause: null };
   }

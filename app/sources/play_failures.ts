@@ -8,6 +8,8 @@ import type { Subscription } from "rxjs";
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
 import type { Audio } from "../../src/playable.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { reasonOf } from "./failure_words.ts";
 import type { LibraryOffline } from "./library_offline.ts";
 import type { RecitationLibrary } from "./recitation_library.ts";
@@ -17,6 +19,8 @@ export interface PlayFailuresParts {
   readonly offlineOf: (library: RecitationLibrary) => LibraryOffline;
   /** Anything new of the app's `current`: a play that works again ends the message. */
   readonly current: ReadableValueStream<unknown>;
+  /** The interface language of the moment; English by default. */
+  readonly translate?: () => Translate;
 }
 
 export class PlayFailures {
@@ -48,7 +52,10 @@ export class PlayFailures {
   openFailed(audio: Audio, error: unknown): void {
     const library = this.parts.library.value;
     if (library.source === null || library.surahOf(audio.path) === null) return;
-    this.show(`${nameOf(audio, library)} could not be played: ${sentence(reasonOf(error))}`);
+    const t = this.t();
+    this.show(
+      t("failure.notPlayed", { name: nameOf(audio, library, t), reason: sentence(reasonOf(error, t)) }),
+    );
   }
 
   /**
@@ -72,14 +79,17 @@ export class PlayFailures {
     }
     if (!found) return;
     const { audio } = found;
+    const t = this.t();
     if (offline.files && (await offline.files.discardIfNotAudio(audio.path))) {
-      this.show(
-        `${nameOf(audio, library)} could not be played: what ${audio.path} sends is not a recording, and nothing of it was kept.`,
-      );
+      this.show(t("failure.notPlayedRemoved", { name: nameOf(audio, library, t), url: audio.path }));
       void offline.downloads?.refresh();
     } else {
-      this.show(`${nameOf(audio, library)} could not be played: ${sentence(engineMessage)}`);
+      this.show(t("failure.notPlayed", { name: nameOf(audio, library, t), reason: sentence(engineMessage) }));
     }
+  }
+
+  private t(): Translate {
+    return this.parts.translate?.() ?? englishT;
   }
 
   private show(text: string): void {
@@ -89,11 +99,12 @@ export class PlayFailures {
 }
 
 /** The surah, and for a reciter of the catalogue (whose server is not one the listener typed) the reciter. */
-function nameOf(audio: Audio, library: RecitationLibrary): string {
-  const surah = namesOf(audio.metas.title).latin || audio.path;
-  return library.source?.catalogue ? `${surah} recited by ${library.source.name}` : surah;
+function nameOf(audio: Audio, library: RecitationLibrary, t: Translate): string {
+  const { arabic, latin } = namesOf(audio.metas.title);
+  const surah = (t.language === "ar" ? arabic || latin : latin || arabic) || audio.path;
+  return library.source?.catalogue ? t("failure.recitedBy", { surah, reciter: library.source.name }) : surah;
 }
 
 function sentence(text: string): string {
-  return /[.!?]$/.test(text) ? text : `${text}.`;
+  return /[.!?؟]$/.test(text) ? text : `${text}.`;
 }

@@ -4,6 +4,9 @@
 // download cache takes the answer the address gives and follows no redirect). A server that never
 // answers, or stalls after its headers, is given up on after a while; the listener may give up sooner.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
+
 export type ProbeResult =
   | { readonly kind: "ok"; readonly keepable: true; readonly format: AudioFormat }
   /** The recordings play streamed, but a page cannot store them: no CORS headers, or a redirect. */
@@ -29,6 +32,8 @@ export interface ProbeOptions {
   readonly signal?: AbortSignal;
   /** Aborted when the server has taken too long; `PROBE_TIMEOUT_MS` from the start unless given. */
   readonly deadline?: AbortSignal;
+  /** The language the reasons are said in; English by default. */
+  readonly t?: Translate;
 }
 
 /** Bytes enough to tell the format by its first marks. */
@@ -41,6 +46,7 @@ export async function probeSource(
   options: ProbeOptions = {},
 ): Promise<ProbeResult> {
   const { signal } = options;
+  const t = options.t ?? englishT;
   if (signal?.aborted) throw cancelled();
   const deadline = options.deadline ?? AbortSignal.timeout(PROBE_TIMEOUT_MS);
   const stop = eitherOf(signal, deadline);
@@ -51,13 +57,14 @@ export async function probeSource(
   stopped.catch(() => {});
   const stoppable: ProbeFetch = (input, init) => fetchFn(input, { ...init, signal: stop.signal });
   try {
-    return await Promise.race([probe(url, stoppable, canPlay && ((u) => canPlay(u, stop.signal))), stopped]);
+    return await Promise.race([
+      probe(url, stoppable, t, canPlay && ((u) => canPlay(u, stop.signal))),
+      stopped,
+    ]);
   } catch (error) {
     if (signal?.aborted) throw cancelled();
     if (deadline.aborted) {
-      return failed(
-        `The server of ${url} did not send the recording within ${PROBE_TIMEOUT_MS / 1000} seconds: check the address, or try again later.`,
-      );
+      return failed(t("probe.tooSlow", { url, seconds: PROBE_TIMEOUT_MS / 1000 }));
     }
     throw error;
   } finally {
@@ -65,20 +72,25 @@ export async function probeSource(
   }
 }
 
-async function probe(url: string, fetchFn: ProbeFetch, canPlay?: PlayCheck): Promise<ProbeResult> {
+async function probe(
+  url: string,
+  fetchFn: ProbeFetch,
+  t: Translate,
+  canPlay?: PlayCheck,
+): Promise<ProbeResult> {
   let response: Response;
   try {
     response = await fetchFn(url, { ...firstBytesRequest, redirect: "manual" });
   } catch {
-    return probeWithoutCors(url, fetchFn, canPlay);
+    return probeWithoutCors(url, fetchFn, t, canPlay);
   }
-  if (!isRedirect(response)) return judge(url, response);
+  if (!isRedirect(response)) return judge(url, response, t);
   await response.body?.cancel().catch(() => {});
   let followed: ProbeResult;
   try {
-    followed = await judge(url, await fetchFn(url, firstBytesRequest));
+    followed = await judge(url, await fetchFn(url, firstBytesRequest), t);
   } catch {
-    followed = await probeWithoutCors(url, fetchFn, canPlay);
+    followed = await probeWithoutCors(url, fetchFn, t, canPlay);
   }
   return followed.kind === "ok" ? { kind: "ok", keepable: false, redirected: true } : followed;
 }
@@ -112,20 +124,20 @@ const firstBytesRequest: RequestInit = {
   cache: "no-store",
 };
 
-async function judge(url: string, response: Response): Promise<ProbeResult> {
+async function judge(url: string, response: Response, t: Translate): Promise<ProbeResult> {
   if (response.status === 404 || response.status === 410) {
     await response.body?.cancel().catch(() => {});
-    return failed(`There is no recording at ${url} (the server says ${statusText(response)}).`);
+    return failed(t("probe.none", { url, status: statusText(response) }));
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
-    return failed(`The server refused the recording at ${url} (${statusText(response)}).`);
+    return failed(t("probe.refused", { url, status: statusText(response) }));
   }
   const head = await firstBytes(response, SNIFF_BYTES);
   const format = sniffAudioFormat(head);
   if (!format) {
     const type = response.headers.get("content-type");
-    return failed(`What ${url} sends is not a recording${type ? ` (it is ${type})` : ""}.`);
+    return failed(type ? t("probe.notRecordingType", { url, type }) : t("probe.notRecording", { url }));
   }
   return { kind: "ok", keepable: true, format };
 }
@@ -151,19 +163,20 @@ export function sniffAudioFormat(bytes: Uint8Array): AudioFormat | null {
   return null;
 }
 
-async function probeWithoutCors(url: string, fetchFn: ProbeFetch, canPlay?: PlayCheck): Promise<ProbeResult> {
+async function probeWithoutCors(
+  url: string,
+  fetchFn: ProbeFetch,
+  t: Translate,
+  canPlay?: PlayCheck,
+): Promise<ProbeResult> {
   try {
     // An opaque answer means the server is there and answered, but does not let the page read it.
     await fetchFn(url, { mode: "no-cors", cache: "no-store" });
   } catch {
-    return failed(
-      `The recording at ${url} could not be reached: check the network connection and the address.`,
-    );
+    return failed(t("probe.unreachable", { url }));
   }
   if (canPlay && !(await canPlay(url))) {
-    return failed(
-      `The recording at ${url} cannot be played: the server may not have it, or what it sends is not a recording.`,
-    );
+    return failed(t("probe.unplayable", { url }));
   }
   return { kind: "ok", keepable: false };
 }

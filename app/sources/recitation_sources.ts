@@ -8,6 +8,8 @@
 import { type ReadableValueStream, ValueStream } from "../../platform/streams/streams.ts";
 import { cacheKeyOf } from "../../src/cache/cache.ts";
 import type { Audio } from "../../src/playable.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { errorText } from "../shared/error_text.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import { addressOf, checkTemplate } from "./address_template.ts";
@@ -45,6 +47,8 @@ export interface RecitationSourcesOptions {
   /** Whether this browser can keep files for the player's download cache; yes unless told. */
   readonly canKeep?: boolean;
   readonly warn?: (line: string) => void;
+  /** The interface language of the moment, for what the listener is told; English by default. */
+  readonly translate?: () => Translate;
 }
 
 export class RecitationSources {
@@ -55,6 +59,10 @@ export class RecitationSources {
   private readonly warn: (line: string) => void;
   /** Sources added here that could not be stored yet: another tab's list does not know them. */
   private readonly unsaved = new Set<string>();
+
+  private t(): Translate {
+    return this.options.translate?.() ?? englishT;
+  }
 
   constructor(private readonly options: RecitationSourcesOptions) {
     this.warn = options.warn ?? ((line) => console.warn(line));
@@ -133,30 +141,33 @@ export class RecitationSources {
    * aborted (the listener cancelled), however the try ends.
    */
   async add(form: SourceForm, signal?: AbortSignal): Promise<AddResult> {
+    const t = this.t();
+    const cancelled = t("sources.addCancelled");
     const name = form.name.trim();
-    if (name === "") return refuse("name", "Give the source a name.");
-    const template = checkTemplate(form.template);
+    if (name === "") return refuse("name", t("sources.noName"));
+    const template = checkTemplate(form.template, t);
     if (!template.ok) return refuse("template", template.reason);
     let timingsTemplate: string | null = null;
     if (form.timingsTemplate.trim() !== "") {
-      const timings = checkTemplate(form.timingsTemplate);
-      if (!timings.ok) return refuse("timingsTemplate", `The verse timings address: ${timings.reason}`);
+      const timings = checkTemplate(form.timingsTemplate, t);
+      if (!timings.ok)
+        return refuse("timingsTemplate", t("sources.timingsAddress", { reason: timings.reason }));
       timingsTemplate = timings.template;
     }
     // Two sources that share a recording would share its kept file, and removing one would take the
     // other's too: "{surah}" and "{surah:1}", or "{surah:2}" and "{surah:3}" from surah 100 on.
     const same = await sourceSharingFiles(this.latest().sources, template.template);
-    if (same) return refuse("template", `These are recordings of the source “${same.name}” already.`);
+    if (same) return refuse("template", t("sources.sameRecordings", { name: same.name }));
     // Cancelled while the names were being compared: the try is not begun.
-    if (signal?.aborted) return refuse(null, CANCELLED);
+    if (signal?.aborted) return refuse(null, cancelled);
     let probe: ProbeResult;
     try {
       probe = await this.options.probe(addressOf(template.template, 1), signal);
     } catch (error) {
-      if (signal?.aborted) return refuse(null, CANCELLED);
+      if (signal?.aborted) return refuse(null, cancelled);
       throw error;
     }
-    if (signal?.aborted) return refuse(null, CANCELLED);
+    if (signal?.aborted) return refuse(null, cancelled);
     if (probe.kind === "failed") return refuse(null, probe.reason);
     const source: RecitationSource = {
       id: this.options.newId(),
@@ -217,21 +228,18 @@ export class RecitationSources {
     // This tab's reciter goes with every change it stores, unless the change chooses another.
     const next: StoredSources = { reciter: this.reciter, ...change };
     this.show(next);
-    if (!this.options.store) return "The sources cannot be kept for your next visit in this browser.";
+    if (!this.options.store) return this.t()("sources.notKeptHere");
     try {
       saveSources(this.options.store, next);
       this.unsaved.clear();
       return null;
     } catch (error) {
       if (added !== undefined) this.unsaved.add(added);
-      const warning = `The sources could not be kept for your next visit (${errorText(error)}).`;
-      this.warn(warning);
-      return warning;
+      this.warn(`The sources could not be kept for your next visit (${errorText(error)}).`);
+      return this.t()("sources.notSaved", { error: errorText(error) });
     }
   }
 }
-
-const CANCELLED = "Adding the source was cancelled.";
 
 /** The first source that would keep one of its files under a name the new template's recordings take. */
 async function sourceSharingFiles(

@@ -8,9 +8,10 @@ import { openOpfsFile } from "../../platform/web/opfs_files.ts";
 import { defaultTarvikCache, type TarvikCache } from "../../src/cache/cache.ts";
 import { TarvikCacheManager } from "../../src/cache/cache_manager.ts";
 import type { Audio } from "../../src/playable.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { QueueStopped } from "../offline/download_queue.ts";
 import type { OfflineStore } from "../offline/downloads.ts";
-import { NO_NETWORK } from "../offline/recording_store.ts";
 import { NotARecordingError, reasonOf } from "./failure_words.ts";
 import { sniffAudioFormat } from "./probe_source.ts";
 
@@ -21,6 +22,8 @@ export interface SourceFileStoreOptions {
   readonly isOnline?: () => boolean;
   /** Told when a download that was cancelled here went on and kept its recording all the same. */
   readonly onKeptAfterCancel?: () => void;
+  /** The interface language of the moment, for why a download failed. */
+  readonly translate?: () => Translate;
 }
 
 export class SourceFileStore implements OfflineStore {
@@ -28,6 +31,7 @@ export class SourceFileStore implements OfflineStore {
   private readonly readFile: (path: string) => Promise<Blob | null>;
   private readonly isOnline: () => boolean;
   private readonly onKeptAfterCancel: () => void;
+  private readonly t: () => Translate;
   private readonly byPath: ReadonlyMap<string, Audio>;
 
   constructor(audios: readonly Audio[], options: SourceFileStoreOptions = {}) {
@@ -36,6 +40,7 @@ export class SourceFileStore implements OfflineStore {
     this.readFile = options.readFile ?? ((path) => openOpfsFile(path));
     this.isOnline = options.isOnline ?? (() => navigator.onLine);
     this.onKeptAfterCancel = options.onKeptAfterCancel ?? (() => {});
+    this.t = options.translate ?? (() => englishT);
   }
 
   /** The cache file of the source's recording at `path`, where the player keeps it. */
@@ -60,8 +65,9 @@ export class SourceFileStore implements OfflineStore {
     onBytes: (bytes: number) => void,
   ): Promise<number> => {
     const audio = this.audioOf(path);
-    if (!audio.cached) throw new Error("this source's recordings cannot be kept for offline listening");
-    if (!(await this.has(path)) && !this.isOnline()) throw new QueueStopped(NO_NETWORK);
+    const t = this.t();
+    if (!audio.cached) throw new Error(t("failure.notKeepable"));
+    if (!(await this.has(path)) && !this.isOnline()) throw new QueueStopped(t("failure.noNetwork"));
     const done = TarvikCacheManager.instance.transform(this.cache, audio, (infos) => onBytes(infos.received));
     try {
       await untilAborted(done, signal);
@@ -73,14 +79,14 @@ export class SourceFileStore implements OfflineStore {
           .catch(() => {});
         throw error;
       }
-      if (!this.isOnline()) throw new QueueStopped(NO_NETWORK);
-      const reason = reasonOf(error);
+      if (!this.isOnline()) throw new QueueStopped(t("failure.noNetwork"));
+      const reason = reasonOf(error, t);
       if (error instanceof Error && error.name === "QuotaExceededError") throw new QueueStopped(reason);
       throw new Error(reason);
     }
     const file = await this.readFile(await this.fileOf(path));
-    if (!file) throw new Error(`it was downloaded but is no longer there`);
-    if (await this.discardIfNotAudio(path, file)) throw new NotARecordingError(path);
+    if (!file) throw new Error(t("failure.gone"));
+    if (await this.discardIfNotAudio(path, file)) throw new Error(reasonOf(new NotARecordingError(path), t));
     return file.size;
   };
 

@@ -2,8 +2,10 @@
 // library (restored from the last visit before anything reads it), offline listening for each library,
 // the download a play waits for, and what the screen says when a source's surah could not be played.
 
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { _MyAppState } from "../app_state.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import type { Memorise } from "../memorise/use_memorise.ts";
 import { reciterLibrary } from "../reciters/reciter_library.ts";
 import { errorMessage } from "../shared/error_text.ts";
@@ -28,7 +30,10 @@ export interface Sources {
 }
 
 export function useSources(state: _MyAppState, memorise: Memorise): Sources {
-  const [sources] = useState(() => makeSources(state, memorise));
+  const t = useT();
+  const words = useRef(t);
+  words.current = t;
+  const [sources] = useState(() => makeSources(state, memorise, () => words.current));
   useEffect(() => {
     const { fetching, failures, offline } = sources;
     const player = state._player;
@@ -63,28 +68,31 @@ export function useSources(state: _MyAppState, memorise: Memorise): Sources {
   return sources;
 }
 
-function makeSources(state: _MyAppState, memorise: Memorise): Sources {
+function makeSources(state: _MyAppState, memorise: Memorise, translate: () => Translate): Sources {
   const canKeep = canKeepFiles();
   const list = new RecitationSources({
     store: browserStorage("Your recitation sources"),
     catalogue: state.audios,
     library: state.library,
     probe: (url, signal) =>
-      probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal }),
+      probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal, t: translate() }),
     newId: () => crypto.randomUUID(),
     canKeep,
     reciterLibrary: (reciter, keep) => reciterLibrary(reciter, state.audios, keep),
+    translate,
   });
   const offline = new OfflineByLibrary({
     packaged: { downloads: memorise.downloads, store: memorise.store },
     storage: typeof navigator !== "undefined" ? (navigator.storage ?? null) : null,
     filesAvailable: canKeep,
+    translate,
   });
   const fetching = new FetchProgress(state._player);
   const failures = new PlayFailures({
     library: state.library,
     offlineOf: (library) => offline.of(library),
     current: state._player.current,
+    translate,
   });
   return {
     list,
@@ -111,7 +119,7 @@ function makeSources(state: _MyAppState, memorise: Memorise): Sources {
         await kept.files?.removeAll();
         return null;
       } catch (error) {
-        return `Its downloads could not all be removed: ${errorMessage(error)}`;
+        return translate()("sources.notAllRemoved", { error: errorMessage(error) });
       }
     },
   };

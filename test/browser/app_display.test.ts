@@ -115,6 +115,16 @@ describe("the language from the browser", () => {
       expect(
         await page.locator(".np-arabic").evaluate((e) => [e.getAttribute("dir"), e.getAttribute("lang")]),
       ).toEqual(["rtl", "ar"]);
+      // A place bookmarked is named in Arabic, by the store made before the language was known.
+      await page.getByRole("button", { name: "أضف علامة مرجعية لهذا الموضع" }).click();
+      await expect
+        .poll(() => page.locator(".link-notice").textContent(), WAIT)
+        .toMatch(/^أُضيفت علامة مرجعية: سورة البقرة/);
+      await page.getByRole("button", { name: "العلامات المرجعية" }).click();
+      const bookmarks = page.getByRole("dialog", { name: "العلامات المرجعية" });
+      await expect
+        .poll(() => bookmarks.getByRole("button", { name: /^إعادة تسمية سورة البقرة/ }).count(), WAIT)
+        .toBe(1);
     } finally {
       await closeAll(page);
     }
