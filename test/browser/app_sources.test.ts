@@ -1,5 +1,5 @@
 // Recitation sources in the app as built for release, in headless Chromium, against recitation servers
-// on other local origins with MP3 recordings made by sox at the start: adding a source, a first play
+// on other local origins with MP3 recordings made by ffmpeg at the start: adding a source, a first play
 // that streams from the address at once, a download through the player's cache into the private file
 // system and every later play from that file, offline too; "Download all"; a refused
 // recording and one that is not audio; two sources' files kept apart; a server without CORS that plays
