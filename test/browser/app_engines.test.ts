@@ -6,7 +6,7 @@
 
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalogue } from "../../app/catalogue/catalogue.ts";
 import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
 import { notificationLine } from "../../platform/web/engine/media_session.ts";
@@ -25,13 +25,8 @@ import {
   waitForLine,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
-import {
-  type Driver,
-  type DriverPage,
-  enginesFromEnv,
-  launchDriver,
-  type Viewport,
-} from "./support/driver.ts";
+import { type DriverPage, enginesFromEnv } from "./support/driver.ts";
+import { enginePages } from "./support/engine_pages.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
@@ -59,37 +54,8 @@ const currentOf = (n: number) => (line: string) =>
   line.startsWith(`current : Playing{audio: PlayingAudio{audio: Audio{path: assets/audios/m${n}.amr,`);
 
 describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
-  let driver: Driver;
-  const pages: DriverPage[] = [];
-
-  beforeAll(async () => {
-    driver = await launchDriver(engine);
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-  });
-
   // Every page of every test ends with a console free of errors, whatever the test looked at.
-  afterEach(async () => {
-    for (const page of pages.splice(0)) {
-      let problems: string[];
-      try {
-        problems = (await page.console())
-          .filter((line) => line.type === "error" || line.type === "pageerror")
-          .map((line) => `${line.type}: ${line.text}`);
-      } finally {
-        await page.close();
-      }
-      expect(problems).toEqual([]);
-    }
-  });
-
-  async function newPage(viewport?: Viewport): Promise<DriverPage> {
-    const page = await driver.newPage(viewport);
-    pages.push(page);
-    return page;
-  }
+  const { newPage } = enginePages(engine);
 
   function waitUntilPlaying(page: DriverPage, minimumTime = 0.2): Promise<void> {
     return waitUntilPlayingAt(() => mediaState(page), minimumTime);

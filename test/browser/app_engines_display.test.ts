@@ -7,7 +7,7 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
   type BuiltApp,
@@ -20,13 +20,8 @@ import {
   WAIT,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
-import {
-  type Driver,
-  type DriverPage,
-  enginesFromEnv,
-  launchDriver,
-  type Viewport,
-} from "./support/driver.ts";
+import { type DriverPage, enginesFromEnv, type Viewport } from "./support/driver.ts";
+import { enginePages } from "./support/engine_pages.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const LONG_SURAH = 2;
@@ -62,35 +57,12 @@ interface FirstFrame {
 }
 
 describe.each(enginesFromEnv())("the app's languages, themes and short phones in %s", (engine) => {
-  let driver: Driver;
-  const pages: DriverPage[] = [];
-
-  beforeAll(async () => {
-    driver = await launchDriver(engine);
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-  });
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) {
-      let problems: string[];
-      try {
-        problems = (await page.console())
-          .filter((line) => line.type === "error" || line.type === "pageerror")
-          .map((line) => `${line.type}: ${line.text}`);
-      } finally {
-        await page.close();
-      }
-      expect(problems).toEqual([]);
-    }
-  });
+  // Every page of every test ends with a console free of errors, whatever the test looked at.
+  const { newPage } = enginePages(engine);
 
   /** A fresh page with the app open and the given choices kept, as the settings keep them. */
   async function appWith(choices: Record<string, string>, viewport?: Viewport): Promise<DriverPage> {
-    const page = await driver.newPage(viewport);
-    pages.push(page);
+    const page = await newPage(viewport);
     await openApp(page, server.url, false);
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));

@@ -5,7 +5,7 @@
 // TARVIK_BROWSERS ("firefox" or "chromium,webkit") picks the engines; all three when it is not set.
 
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type BuiltApp,
   buildApp,
@@ -16,13 +16,8 @@ import {
   WAIT,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
-import {
-  type Driver,
-  type DriverPage,
-  enginesFromEnv,
-  launchDriver,
-  type Viewport,
-} from "./support/driver.ts";
+import { type DriverPage, enginesFromEnv } from "./support/driver.ts";
+import { enginePages } from "./support/engine_pages.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
@@ -67,36 +62,8 @@ function shownPlace(page: DriverPage) {
 }
 
 describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
-  let driver: Driver;
-  const pages: DriverPage[] = [];
-
-  beforeAll(async () => {
-    driver = await launchDriver(engine);
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-  });
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) {
-      let problems: string[];
-      try {
-        problems = (await page.console())
-          .filter((line) => line.type === "error" || line.type === "pageerror")
-          .map((line) => `${line.type}: ${line.text}`);
-      } finally {
-        await page.close();
-      }
-      expect(problems).toEqual([]);
-    }
-  });
-
-  async function newPage(viewport?: Viewport): Promise<DriverPage> {
-    const page = await driver.newPage(viewport);
-    pages.push(page);
-    return page;
-  }
+  // Every page of every test ends with a console free of errors, whatever the test looked at.
+  const { newPage } = enginePages(engine);
 
   it("a link opens its surah at its verse and offers to play, playing only when asked", async () => {
     const page = await newPage({ width: 360, height: 780 });

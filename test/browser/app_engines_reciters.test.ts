@@ -6,10 +6,11 @@
 // TARVIK_BROWSERS picks the engines; all three when it is not set.
 
 import { readFileSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { filterRecitations, readCatalogue } from "../../app/reciters/catalogue_data.ts";
 import { type BuiltApp, buildApp, openApp } from "./support/app_rig.ts";
-import { type Driver, type DriverPage, enginesFromEnv, launchDriver } from "./support/driver.ts";
+import { enginesFromEnv } from "./support/driver.ts";
+import { enginePages } from "./support/engine_pages.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 let app: BuiltApp;
@@ -35,34 +36,11 @@ const expected = filterRecitations(catalogue.recitations, { query: QUERY, riwaya
 );
 
 describe.each(enginesFromEnv())("the reciters' chooser in %s", (engine) => {
-  let driver: Driver;
-  const pages: DriverPage[] = [];
-
-  beforeAll(async () => {
-    driver = await launchDriver(engine);
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-  });
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) {
-      let problems: string[];
-      try {
-        problems = (await page.console())
-          .filter((line) => line.type === "error" || line.type === "pageerror")
-          .map((line) => `${line.type}: ${line.text}`);
-      } finally {
-        await page.close();
-      }
-      expect(problems).toEqual([]);
-    }
-  });
+  // Every page of every test ends with a console free of errors, whatever the test looked at.
+  const { newPage } = enginePages(engine);
 
   it("opens from the reciter's name, finds by Arabic, fits a phone, and chooses with the keyboard", async () => {
-    const page = await driver.newPage({ width: 320, height: 568 });
-    pages.push(page);
+    const page = await newPage({ width: 320, height: 568 });
     await openApp(page, server.url, false);
     expect(expected.length).toBeGreaterThan(0);
     expect(
