@@ -199,7 +199,7 @@ export function MainScreen({
               onShowShortcuts={() => setShortcutsOpen(true)}
               tools={
                 <>
-                  <ReciterTool chooser={reciterChooser} name={heardFrom(sources.list)} />
+                  <ReciterTool chooser={reciterChooser} name={heardFrom(sources.list, t)} />
                   <ReadAlongTool player={player} library={state.library} access={readAlong} />
                   <SettingsButton onOpen={() => setSettingsOpen(true)} className="np-tool" />
                 </>

@@ -4,11 +4,13 @@
 
 import { type ComponentType, useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH, RECITER_GLYPH } from "../shared/icons.ts";
 import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import type { Sources } from "../sources/use_sources.ts";
+import { kindIn } from "./catalogue_data.ts";
 import type { ReciterPickerProps } from "./ReciterPicker.tsx";
 import { heardFrom, markOfferSeen, offerDue } from "./reciter_choice.ts";
 import "./reciters.css";
@@ -40,7 +42,8 @@ export function ReciterEntry({
   const [Picker, setPicker] = useState<ComponentType<ReciterPickerProps> | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const { ref, onClosed } = useModalDialog(open, () => setOpen(false));
-  const current = heardFrom(sources.list);
+  const t = useT();
+  const current = heardFrom(sources.list, t);
   const reciter = stored.reciter && stored.chosen === stored.reciter.id ? stored.reciter : null;
 
   useEffect(() => {
@@ -49,12 +52,12 @@ export function ReciterEntry({
     setLoadError(null);
     loadPicker().then(
       (chunk) => live && setPicker(() => chunk.ReciterPicker),
-      (error: unknown) => live && setLoadError(`The reciters could not be loaded: ${errorText(error)}`),
+      (error: unknown) => live && setLoadError(t("reciters.loadFailed", { reason: errorText(error) })),
     );
     return () => {
       live = false;
     };
-  }, [open, Picker, loadPicker]);
+  }, [open, Picker, loadPicker, t]);
 
   const openChooser = () => {
     if (offer) {
@@ -67,16 +70,18 @@ export function ReciterEntry({
   return (
     <>
       <button type="button" className="reciter-entry" aria-haspopup="dialog" onClick={openChooser}>
-        <span className="reciter-entry-label">Reciter</span>
+        <span className="reciter-entry-label">{t("reciters.entry")}</span>
         <span className="reciter-entry-name">{current}</span>
-        {reciter?.catalogue && <span className="reciter-entry-kind">{reciter.catalogue.kind}</span>}
+        {reciter?.catalogue && (
+          <span className="reciter-entry-kind">{kindIn(reciter.catalogue.kind, t)}</span>
+        )}
       </button>
       {offer && !quiet && (
-        <section className="reciter-offer" aria-label="Choose a reciter">
-          <p>The surahs play sample recordings for now: choose a reciter to hear them recited.</p>
+        <section className="reciter-offer" aria-label={t("reciters.choose")}>
+          <p>{t("reciters.offer")}</p>
           <div className="reciter-offer-actions">
             <button type="button" className="settings-button" onClick={openChooser}>
-              Choose a reciter
+              {t("reciters.choose")}
             </button>
             <button
               type="button"
@@ -86,7 +91,7 @@ export function ReciterEntry({
                 setOffer(false);
               }}
             >
-              Not now
+              {t("reciters.notNow")}
             </button>
           </div>
         </section>
@@ -94,12 +99,12 @@ export function ReciterEntry({
       <dialog ref={ref} className="reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
         <div className="settings-top">
           <h2 id="reciter-title" className="settings-title">
-            Choose a reciter
+            {t("reciters.choose")}
           </h2>
           <button
             type="button"
             className="plain-tap settings-close"
-            aria-label="Close the reciters"
+            aria-label={t("reciters.close")}
             onClick={() => ref.current?.close()}
           >
             <Glyph codePoint={CLOSE_GLYPH} size={24} />
@@ -108,7 +113,7 @@ export function ReciterEntry({
         {open && Picker && <Picker sources={sources} onChosen={() => ref.current?.close()} />}
         {open && !Picker && (
           <p className="choice-note" role="status">
-            {loadError ?? "Loading the reciters…"}
+            {loadError ?? t("reciters.loading")}
           </p>
         )}
       </dialog>
@@ -131,11 +136,12 @@ export function useReciterChooser(): ReciterChooserState {
  * list gives its room to the list there.
  */
 export function ReciterTool({ chooser, name }: { chooser: ReciterChooserState; name: string }) {
+  const t = useT();
   return (
     <button
       type="button"
       className="plain-tap np-tool np-tool-reciter"
-      aria-label={`Reciter: ${name}`}
+      aria-label={t("reciters.tool", { name })}
       aria-haspopup="dialog"
       onClick={() => chooser.setOpen(true)}
     >

@@ -4,6 +4,8 @@
 
 import { useEffect, useMemo, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
+import { useT } from "../i18n/I18nProvider.tsx";
+import type { Translate } from "../i18n/translator.ts";
 import { errorText } from "../shared/error_text.ts";
 import { elementPlayCheck } from "../sources/media_check.ts";
 import { probeSource } from "../sources/probe_source.ts";
@@ -13,7 +15,9 @@ import {
   filterRecitations,
   kindOf,
   type Recitation,
+  reciterName,
   riwayahShort,
+  styleName,
 } from "./catalogue_data.ts";
 import { loadCatalogue } from "./catalogue_load.ts";
 import { CATALOGUE_ID_PREFIX, chooseRecitation } from "./reciter_choice.ts";
@@ -25,7 +29,8 @@ export interface ReciterPickerProps {
   readonly load?: () => Promise<Catalogue>;
 }
 
-const probe = (url: string) => probeSource(url, (input, init) => fetch(input, init), elementPlayCheck);
+const probeIn = (t: Translate) => (url: string) =>
+  probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { t });
 
 export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: ReciterPickerProps) {
   const stored = useStream(sources.list.state, sources.list.state.value);
@@ -37,17 +42,18 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
   const [timedOnly, setTimedOnly] = useState(false);
   const [trying, setTrying] = useState<string | null>(null);
   const [news, setNews] = useState<string | null>(null);
+  const t = useT();
 
   useEffect(() => {
     let live = true;
     load().then(
       (loaded) => live && setCatalogue(loaded),
-      (error: unknown) => live && setProblem(`The reciters could not be loaded: ${errorText(error)}`),
+      (error: unknown) => live && setProblem(t("reciters.loadFailed", { reason: errorText(error) })),
     );
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, t]);
 
   const shown = useMemo(
     () => (catalogue ? filterRecitations(catalogue.recitations, { query, riwayah, style, timedOnly }) : []),
@@ -59,7 +65,7 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
   if (!catalogue) {
     return (
       <p className="choice-note" role={problem ? "alert" : "status"}>
-        {problem ?? "Loading the reciters…"}
+        {problem ?? t("reciters.loading")}
       </p>
     );
   }
@@ -67,10 +73,11 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
   const choose = async (recitation: Recitation) => {
     setTrying(recitation.slug);
     setNews(null);
-    const result = await chooseRecitation(sources.list, catalogue, recitation, probe);
+    const result = await chooseRecitation(sources.list, catalogue, recitation, probeIn(t), t);
     setTrying(null);
     if (!result.ok) setNews(result.reason);
-    else if (result.note) setNews(`${recitation.nameEn} is chosen. ${result.note}`);
+    else if (result.note)
+      setNews(t("reciters.chosenWithNote", { name: reciterName(recitation, t), note: result.note }));
     else onChosen();
   };
 
@@ -81,10 +88,10 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
     <div className="reciter-picker">
       <div className="reciter-filters">
         <label className="reciter-search">
-          <span className="visually-hidden">Search reciters by name, in English or Arabic</span>
+          <span className="visually-hidden">{t("reciters.searchLabel")}</span>
           <input
             type="search"
-            placeholder="Name, in English or Arabic"
+            placeholder={t("reciters.searchPlaceholder")}
             autoComplete="off"
             spellCheck={false}
             value={query}
@@ -92,23 +99,23 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
           />
         </label>
         <label className="reciter-filter">
-          <span>Riwayah</span>
+          <span>{t("reciters.riwayah")}</span>
           <select value={riwayah} onChange={(event) => setRiwayah(event.target.value)}>
-            <option value="">Every riwayah</option>
+            <option value="">{t("reciters.everyRiwayah")}</option>
             {present((r) => r.riwayah).map((slug) => (
               <option key={slug} value={slug}>
-                {riwayahShort(catalogue, slug)}
+                {riwayahShort(catalogue, slug, t)}
               </option>
             ))}
           </select>
         </label>
         <label className="reciter-filter">
-          <span>Style</span>
+          <span>{t("reciters.style")}</span>
           <select value={style} onChange={(event) => setStyle(event.target.value)}>
-            <option value="">Every style</option>
+            <option value="">{t("reciters.everyStyle")}</option>
             {present((r) => r.style).map((slug) => (
               <option key={slug} value={slug}>
-                {catalogue.styles[slug] ?? slug}
+                {styleName(catalogue, slug, t)}
               </option>
             ))}
           </select>
@@ -119,16 +126,16 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
             checked={timedOnly}
             onChange={(event) => setTimedOnly(event.target.checked)}
           />
-          With verse timings only
+          {t("reciters.timedOnly")}
         </label>
       </div>
       <p className="choice-note" role="status">
         {news ??
           (trying
-            ? "Trying the reciter's first surah…"
-            : `${shown.length} of ${catalogue.recitations.length} reciters`)}
+            ? t("reciters.trying")
+            : t("reciters.shown", { shown: shown.length, count: catalogue.recitations.length }))}
       </p>
-      <ul className="reciter-list" aria-label="Reciters">
+      <ul className="reciter-list" aria-label={t("reciters.list")}>
         {query === "" && riwayah === "" && style === "" && !timedOnly && (
           <li>
             <button
@@ -140,8 +147,8 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
                 onChosen();
               }}
             >
-              <span className="reciter-name">Sample recordings</span>
-              <span className="reciter-kind">Placeholders that come with the app, offline</span>
+              <span className="reciter-name">{t("reciters.samples")}</span>
+              <span className="reciter-kind">{t("reciters.samplesDetail")}</span>
             </button>
           </li>
         )}
@@ -154,23 +161,30 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
               disabled={trying !== null}
               onClick={() => void choose(recitation)}
             >
-              <span className="reciter-name">{recitation.nameEn}</span>
-              <span className="reciter-arabic" lang="ar" dir="rtl">
-                {recitation.nameAr}
+              <span className="reciter-name" lang={t.language} dir={t.dir}>
+                {reciterName(recitation, t)}
               </span>
+              {t.language === "ar" ? (
+                <span className="reciter-arabic" lang="en" dir="ltr">
+                  {recitation.nameEn}
+                </span>
+              ) : (
+                <span className="reciter-arabic" lang="ar" dir="rtl">
+                  {recitation.nameAr}
+                </span>
+              )}
               <span className="reciter-kind">
-                {kindOf(catalogue, recitation)}
-                {recitation.timings !== null && <span className="reciter-timed"> · Verse timings</span>}
-                {recitation.words && <span className="reciter-timed"> · Word timings</span>}
+                {kindOf(catalogue, recitation, t)}
+                {recitation.timings !== null && (
+                  <span className="reciter-timed"> · {t("reciters.verseTimings")}</span>
+                )}
+                {recitation.words && <span className="reciter-timed"> · {t("reciters.wordTimings")}</span>}
               </span>
             </button>
           </li>
         ))}
       </ul>
-      <p className="reciter-credit">
-        Recitation catalogue and timings: Qur'anic Universal Audio, Apache License 2.0. The recordings belong
-        to their reciters and are streamed from their publishers' servers.
-      </p>
+      <p className="reciter-credit">{t("sources.credit")}</p>
     </div>
   );
 }

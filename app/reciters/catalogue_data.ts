@@ -4,6 +4,8 @@
 // strictly as what a listener types: an entry whose addresses are not all https, or that names no
 // sound template, is left out and said, never played.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { normaliseArabic, normaliseLatin } from "../search/surah_search.ts";
 import { addressOf, checkTemplate } from "../sources/address_template.ts";
 
@@ -94,14 +96,88 @@ export function recitationOf(entry: unknown): Recitation | string {
   };
 }
 
-/** "Hafs · Murattal": the riwayah's short name (its reader, before " A'n ") and the style. */
-export function kindOf(catalogue: Pick<Catalogue, "riwayat" | "styles">, recitation: Recitation): string {
-  return `${riwayahShort(catalogue, recitation.riwayah)} · ${catalogue.styles[recitation.style] ?? recitation.style}`;
+/**
+ * "Hafs · Murattal": the riwayah's short name (its reader, before " A'n ") and the style; in Arabic the
+ * riwayah as Arabic readers name it, its reader and the imam he transmits from ("حفص عن عاصم · مرتّل").
+ */
+export function kindOf(
+  catalogue: Pick<Catalogue, "riwayat" | "styles">,
+  recitation: Recitation,
+  t: Translate = englishT,
+): string {
+  return `${riwayahShort(catalogue, recitation.riwayah, t)} · ${styleName(catalogue, recitation.style, t)}`;
 }
 
-export function riwayahShort(catalogue: Pick<Catalogue, "riwayat">, slug: string): string {
+export function riwayahShort(
+  catalogue: Pick<Catalogue, "riwayat">,
+  slug: string,
+  t: Translate = englishT,
+): string {
   const name = catalogue.riwayat[slug] ?? slug;
-  return name.split(/ A'n /)[0] ?? name;
+  const short = name.split(/ A'n /)[0] ?? name;
+  return t.language === "ar" ? (ARABIC_RIWAYAT[short] ?? short) : short;
+}
+
+export function styleName(
+  catalogue: Pick<Catalogue, "styles">,
+  slug: string,
+  t: Translate = englishT,
+): string {
+  const name = catalogue.styles[slug] ?? slug;
+  return t.language === "ar" ? (ARABIC_STYLES[name] ?? name) : name;
+}
+
+/**
+ * A kind kept with the choice in English ("Hafs · Murattal"), in the interface's language: the main
+ * screen shows it before the catalogue is loaded. A part it does not know stays as written.
+ */
+export function kindIn(kind: string, t: Translate = englishT): string {
+  if (t.language !== "ar") return kind;
+  return kind
+    .split(" · ")
+    .map((part) => ARABIC_RIWAYAT[part] ?? ARABIC_STYLES[part] ?? part)
+    .join(" · ");
+}
+
+// The dataset names riwayat and styles in English only; these are their Arabic names, by the English
+// short names it writes.
+const ARABIC_RIWAYAT: Readonly<Record<string, string>> = {
+  Hafs: "حفص عن عاصم",
+  "Sho'bah": "شعبة عن عاصم",
+  Warsh: "ورش عن نافع",
+  Qalon: "قالون عن نافع",
+  Aldori: "الدوري عن أبي عمرو",
+  Assosi: "السوسي عن أبي عمرو",
+  Hesham: "هشام عن ابن عامر",
+  "Ibn Thakwan": "ابن ذكوان عن ابن عامر",
+  Albizi: "البزي عن ابن كثير",
+  Qunbol: "قنبل عن ابن كثير",
+  Khalaf: "خلف عن حمزة",
+  Khallad: "خلاد عن حمزة",
+  "Al-Layth": "أبو الحارث عن الكسائي",
+  AlDorai: "الدوري عن الكسائي",
+  "Isa Ibn Wardan": "ابن وردان عن أبي جعفر",
+  "Ibn Jammaz": "ابن جماز عن أبي جعفر",
+  Rowis: "رويس عن يعقوب",
+  Rawh: "روح عن يعقوب",
+  Ishaq: "إسحاق عن خلف",
+  Idris: "إدريس عن خلف",
+};
+
+const ARABIC_STYLES: Readonly<Record<string, string>> = {
+  Murattal: "مرتّل",
+  Mujawwad: "مجوّد",
+  Muallim: "معلّم",
+  "Children Repeat": "ترديد الأطفال",
+  Taraweeh: "تراويح",
+};
+
+/** The reciter's name in the interface's language: Arabic in Arabic, English otherwise. */
+export function reciterName(
+  names: { readonly nameEn: string; readonly nameAr: string },
+  t: Translate = englishT,
+): string {
+  return t.language === "ar" ? names.nameAr : names.nameEn;
 }
 
 export interface ReciterFilter {

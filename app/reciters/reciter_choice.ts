@@ -2,12 +2,14 @@
 // server that refuses is said at once and one that lets the page play but not keep its recordings is
 // known before the first download; then it is chosen and kept across visits with the sources.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import { addressOf } from "../sources/address_template.ts";
 import type { ProbeResult } from "../sources/probe_source.ts";
 import type { RecitationSources } from "../sources/recitation_sources.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
-import { type Catalogue, kindOf, type Recitation } from "./catalogue_data.ts";
+import { type Catalogue, kindOf, type Recitation, reciterName } from "./catalogue_data.ts";
 
 export const CATALOGUE_ID_PREFIX = "catalogue:";
 /** Set once the listener has chosen, or put the first visit's offer away. */
@@ -44,13 +46,14 @@ export async function chooseRecitation(
   catalogue: Pick<Catalogue, "riwayat" | "styles">,
   recitation: Recitation,
   probe: (url: string) => Promise<ProbeResult>,
+  t: Translate = englishT,
 ): Promise<ChooseResult> {
+  const name = reciterName(recitation, t);
   const result = await probe(addressOf(recitation.template, 1));
-  if (result.kind === "failed") return { ok: false, reason: `${recitation.nameEn}: ${result.reason}` };
+  if (result.kind === "failed")
+    return { ok: false, reason: t("reciters.failed", { name, reason: result.reason }) };
   const warning = list.chooseReciter(sourceOfRecitation(catalogue, recitation, result.keepable));
-  const note = result.keepable
-    ? null
-    : `${recitation.nameEn} streams from its server, which does not let the app keep the recordings for offline listening.`;
+  const note = result.keepable ? null : t("reciters.streamsOnly", { name });
   return { ok: true, note: [note, warning].filter(Boolean).join(" ") || null };
 }
 
@@ -72,8 +75,13 @@ export function markOfferSeen(store: KeyValueStore | null): void {
   }
 }
 
-/** The name the main screen shows for what the surahs are heard from. */
-export function heardFrom(list: Pick<RecitationSources, "chosen" | "libraryOf">): string {
+/** The name the main screen shows for what the surahs are heard from; a catalogue reciter's in Arabic in Arabic. */
+export function heardFrom(
+  list: Pick<RecitationSources, "chosen" | "libraryOf">,
+  t: Translate = englishT,
+): string {
   const source = list.libraryOf(list.chosen).source;
-  return source === null ? "Sample recordings" : source.name;
+  if (source === null) return t("reciters.samples");
+  if (source.catalogue && t.language === "ar") return source.catalogue.nameAr;
+  return source.name;
 }

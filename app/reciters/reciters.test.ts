@@ -3,13 +3,22 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ValueStream } from "../../platform/streams/streams.ts";
 import { buildCatalogue } from "../catalogue/catalogue.ts";
+import { ar } from "../i18n/ar.ts";
+import { makeTranslator } from "../i18n/translator.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import { addressOf } from "../sources/address_template.ts";
 import type { ProbeResult } from "../sources/probe_source.ts";
 import { packagedLibrary, type RecitationLibrary } from "../sources/recitation_library.ts";
 import { RecitationSources } from "../sources/recitation_sources.ts";
 import { loadSources } from "../sources/source_store.ts";
-import { type Catalogue, filterRecitations, kindOf, readCatalogue } from "./catalogue_data.ts";
+import {
+  type Catalogue,
+  filterRecitations,
+  kindIn,
+  kindOf,
+  readCatalogue,
+  riwayahShort,
+} from "./catalogue_data.ts";
 import { chooseRecitation, heardFrom, offerDue, sourceOfRecitation } from "./reciter_choice.ts";
 import { reciterLibrary } from "./reciter_library.ts";
 import { decodeVerseTimings, decodeWordTimings, type Pair, verseStartsOf, wordAt } from "./timings_data.ts";
@@ -20,6 +29,7 @@ const catalogue: Catalogue = readCatalogue(json("catalogue.json"), (line) => {
   throw new Error(line);
 });
 const bySlug = (slug: string) => catalogue.recitations.find((r) => r.slug === slug)!;
+const arabicT = makeTranslator("ar", ar, "arab");
 
 describe("the reciters' catalogue as committed", () => {
   it.each([
@@ -319,5 +329,38 @@ describe("choosing a reciter", () => {
     expect(loadSources(store).reciter?.keepable).toBe(keepable);
     expect(heardFrom(listOf(store).list)).toBe("Mishary Alafasi");
     expect(offerDue(store, listOf(store).list)).toBe(false);
+  });
+
+  it("speaks Arabic in an Arabic interface: the reciter's Arabic name, the riwayah and style, the reasons", async () => {
+    const store = new MemoryStore();
+    const { list } = listOf(store);
+    expect(heardFrom(list, arabicT)).toBe("تسجيلات تجريبية");
+    const refused = await chooseRecitation(
+      list,
+      catalogue,
+      bySlug("mishary_alafasi"),
+      async () => ({ kind: "failed", reason: "x" }),
+      arabicT,
+    );
+    expect(refused).toEqual({ ok: false, reason: `${bySlug("mishary_alafasi").nameAr}: x` });
+    const streamed = await chooseRecitation(
+      list,
+      catalogue,
+      bySlug("mishary_alafasi"),
+      async () => ({ kind: "ok", keepable: false }),
+      arabicT,
+    );
+    expect(streamed.ok && streamed.note).toMatch(/^يُبثّ .+ من خادمه/);
+    expect(heardFrom(list, arabicT)).toBe(bySlug("mishary_alafasi").nameAr);
+    // What is kept stays English, and reads in Arabic on the main screen before the catalogue loads.
+    expect(heardFrom(list)).toBe("Mishary Alafasi");
+    const kept = loadSources(store).reciter!.catalogue!.kind;
+    expect([kept, kindIn(kept, arabicT)]).toEqual(["Hafs · Murattal", "حفص عن عاصم · مرتّل"]);
+    expect(kindOf(catalogue, bySlug("abdulbasit_abdulsamad_warsh"), arabicT)).toBe("ورش عن نافع · مرتّل");
+    // Every riwayah and style of the catalogue has its Arabic name: none is left in Latin letters.
+    for (const slug of Object.keys(catalogue.riwayat))
+      expect(riwayahShort(catalogue, slug, arabicT)).not.toMatch(/[A-Za-z]/);
+    for (const recitation of catalogue.recitations)
+      expect(kindOf(catalogue, recitation, arabicT)).not.toMatch(/[A-Za-z]/);
   });
 });

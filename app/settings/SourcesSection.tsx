@@ -6,6 +6,7 @@ import { useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import type { Translate } from "../i18n/translator.ts";
+import { kindIn } from "../reciters/catalogue_data.ts";
 import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { addressOf } from "../sources/address_template.ts";
@@ -48,7 +49,7 @@ export function SourcesSection({ sources }: { sources: Sources }) {
         {stored.reciter && (
           <SourceOption
             label={stored.reciter.name}
-            detail={t("sources.fromCatalogue", { kind: stored.reciter.catalogue?.kind ?? "" })}
+            detail={t("sources.fromCatalogue", { kind: kindIn(stored.reciter.catalogue?.kind ?? "", t) })}
             checked={stored.chosen === stored.reciter.id}
             onChoose={() => list.choose(stored.reciter?.id ?? null)}
           />

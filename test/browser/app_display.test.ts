@@ -45,6 +45,17 @@ async function openWith({ colorScheme, locale, viewport }: Preferences): Promise
   return page;
 }
 
+// As in the memorising suite: the loop toggle's "1" badge under the single loop is set aside.
+const loopBadge = (id: string, target: string) =>
+  id === "label-content-name-mismatch" && target === "fieldset > .plain-tap";
+
+async function violations(page: Page): Promise<string[]> {
+  return (await axeViolations(page))
+    .flatMap(({ id, targets }) => targets.map((target) => [id, target] as const))
+    .filter(([id, target]) => !loopBadge(id, target))
+    .map(([id, target]) => `${id}: ${target}`);
+}
+
 const closeAll = (page: Page) => page.context().close();
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
@@ -158,17 +169,6 @@ describe("the language from the settings", () => {
 });
 
 describe("accessibility and looks in both languages and both themes", () => {
-  // As in the memorising suite: the loop toggle's "1" badge under the single loop is set aside.
-  const loopBadge = (id: string, target: string) =>
-    id === "label-content-name-mismatch" && target === "fieldset > .plain-tap";
-
-  async function violations(page: Page): Promise<string[]> {
-    return (await axeViolations(page))
-      .flatMap(({ id, targets }) => targets.map((target) => [id, target] as const))
-      .filter(([id, target]) => !loopBadge(id, target))
-      .map(([id, target]) => `${id}: ${target}`);
-  }
-
   const sizes: readonly Viewport[] = [
     { width: 320, height: 568 },
     { width: 360, height: 780 },
@@ -212,6 +212,75 @@ describe("accessibility and looks in both languages and both themes", () => {
           await page.locator("dialog.shortcuts-dialog[open]").waitFor();
           if (checked) expect(await violations(page), "help").toEqual([]);
           await shot("help");
+        } finally {
+          await closeAll(page);
+        }
+      }
+    },
+  );
+});
+
+describe("the reciters' chooser and the bookmarks in Arabic and in the dark", () => {
+  const words = {
+    ar: {
+      chooser: "اختر قارئًا",
+      search: "ابحث عن القرّاء بالاسم، بالعربية أو الإنجليزية",
+      bookmark: "أضف علامة مرجعية لهذا الموضع",
+      bookmarks: "العلامات المرجعية",
+    },
+    "en-US": {
+      chooser: "Choose a reciter",
+      search: "Search reciters by name, in English or Arabic",
+      bookmark: "Bookmark this place",
+      bookmarks: "Bookmarks",
+    },
+  } as const;
+
+  it.each([
+    ["ar", "dark"],
+    ["ar", "light"],
+    ["en-US", "dark"],
+  ] as const)(
+    "speak %s and pass axe-core in the %s theme; each is photographed",
+    async (locale, colorScheme) => {
+      mkdirSync(screenshots, { recursive: true });
+      const said = words[locale];
+      for (const viewport of [
+        { width: 320, height: 568 },
+        { width: 1280, height: 800 },
+      ]) {
+        const page = await openWith({ colorScheme, locale, viewport });
+        const shot = (screen: string) =>
+          page.screenshot({
+            path: join(
+              screenshots,
+              `display-${locale}-${colorScheme}-${viewport.width}x${viewport.height}-${screen}.png`,
+            ),
+          });
+        try {
+          await page.locator(".reciter-entry").click();
+          const chooser = page.getByRole("dialog", { name: said.chooser });
+          await chooser.getByRole("searchbox", { name: said.search }).waitFor();
+          // The catalogue is in: the sample recordings and the reciters after them.
+          await expect.poll(() => chooser.locator(".reciter-option").count(), WAIT).toBeGreaterThan(100);
+          const minshawi = chooser.locator(".reciter-option", { hasText: "Minshawi" }).first();
+          if (locale === "ar") {
+            expect(await chooser.locator(".reciter-name").nth(1).getAttribute("lang")).toBe("ar");
+            expect(await minshawi.locator(".reciter-name").textContent()).toMatch(/^محمد صديق المنشاوي/);
+            expect(await minshawi.locator(".reciter-kind").textContent()).toMatch(/^حفص عن عاصم · /);
+          }
+          expect(await violations(page), "chooser").toEqual([]);
+          await shot("reciters");
+          await page.keyboard.press("Escape");
+          await page.locator("dialog[open]").waitFor({ state: "detached" });
+
+          await page.locator(".recitation-row").nth(1).click();
+          await page.getByRole("button", { name: said.bookmark }).click();
+          await page.getByRole("button", { name: said.bookmarks, exact: true }).click();
+          const bookmarks = page.getByRole("dialog", { name: said.bookmarks });
+          await expect.poll(() => bookmarks.locator(".bookmark-row").count(), WAIT).toBe(1);
+          expect(await violations(page), "bookmarks").toEqual([]);
+          await shot("bookmarks");
         } finally {
           await closeAll(page);
         }
