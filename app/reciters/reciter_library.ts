@@ -3,6 +3,8 @@
 // and only when its text is first read along.
 
 import type { Audio } from "../../src/playable.ts";
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
 import { type RecitationLibrary, sourceLibrary } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
 import { fetchJson } from "./fetch_json.ts";
@@ -29,6 +31,8 @@ export function reciterLibrary(
   catalogue: readonly Audio[],
   canKeep: boolean,
   parts: ReciterTimingsParts = bundledTimings,
+  /** The interface's words, for why a surah's timings are not used. */
+  translate: () => Translate = () => englishT,
 ): RecitationLibrary {
   const library = sourceLibrary(reciter, catalogue, canKeep);
   const file = reciter.catalogue?.timings ?? null;
@@ -63,8 +67,9 @@ export function reciterLibrary(
         });
         const [all, counts] = await Promise.all([surahs, parts.verseCounts()]);
         const pairs = all.get(surah);
-        if (!pairs) throw refused("the catalogue has none for this surah");
-        const result = verseStartsOf(pairs, counts[surah - 1]!);
+        const t = translate();
+        if (!pairs) throw refused(t("timings.noneForSurah"));
+        const result = verseStartsOf(pairs, counts[surah - 1]!, t);
         if (result.starts === null) throw refused(result.reason);
         return JSON.stringify(result.starts);
       },

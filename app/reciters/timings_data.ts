@@ -4,6 +4,9 @@
 // position may come twice where the reciter repeats) with their times. Timings that cannot be trusted
 // give a reason, never a guess: a wrong highlight is worse than none.
 
+import { englishT } from "../i18n/english.ts";
+import type { Translate } from "../i18n/translator.ts";
+
 export type Pair = readonly [number, number];
 
 /** The [from, to] pairs of each surah from a verse timings file; throws where the file is not one. */
@@ -47,26 +50,32 @@ export type StartsResult =
  * comes before verse 1 and is not a verse. Any other count, a negative time, a verse that ends before it
  * starts or one that starts before the verse before it ends, and the surah is refused.
  */
-export function verseStartsOf(pairs: readonly Pair[], verseCount: number): StartsResult {
+export function verseStartsOf(
+  pairs: readonly Pair[],
+  verseCount: number,
+  t: Translate = englishT,
+): StartsResult {
   let verses = pairs;
   if (pairs.length === verseCount + 1) verses = pairs.slice(1);
   else if (pairs.length !== verseCount) {
-    return refuse(
-      `the timings list ${pairs.length} ${pairs.length === 1 ? "verse" : "verses"}; the surah has ${verseCount}`,
-    );
+    return refuse(t("timings.count", { count: pairs.length, verses: verseCount }));
   }
   let end = 0;
   for (const [index, [from, to]] of pairs.entries()) {
     const what =
-      verses === pairs ? `verse ${index + 1}` : index === 0 ? "what precedes verse 1" : `verse ${index}`;
-    if (from < 0 || to < 0) return refuse(`${what} has a time before the recording`);
-    if (to < from) return refuse(`${what} ends before it starts`);
-    if (from < end) return refuse(`${what} starts before the one before it ends`);
+      verses === pairs
+        ? t("timings.verseN", { verse: index + 1 })
+        : index === 0
+          ? t("timings.preamble")
+          : t("timings.verseN", { verse: index });
+    if (from < 0 || to < 0) return refuse(t("timings.timeBeforeRecording", { what }));
+    if (to < from) return refuse(t("timings.endsBeforeStart", { what }));
+    if (from < end) return refuse(t("timings.overlaps", { what }));
     end = to;
   }
   for (const [index, [from]] of verses.entries()) {
     if (index > 0 && from === verses[index - 1]![0]) {
-      return refuse(`verses ${index} and ${index + 1} start at the same time`);
+      return refuse(t("timings.sameTime", { previous: index, verse: index + 1 }));
     }
   }
   return { starts: verses.map(([from]) => from), reason: null };

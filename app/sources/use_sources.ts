@@ -78,7 +78,7 @@ function makeSources(state: _MyAppState, memorise: Memorise, translate: () => Tr
       probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { signal, t: translate() }),
     newId: () => crypto.randomUUID(),
     canKeep,
-    reciterLibrary: (reciter, keep) => reciterLibrary(reciter, state.audios, keep),
+    reciterLibrary: (reciter, keep) => reciterLibrary(reciter, state.audios, keep, undefined, translate),
     translate,
   });
   const offline = new OfflineByLibrary({
