@@ -4,7 +4,7 @@
 
 import { englishT } from "../i18n/english.ts";
 import type { Translate } from "../i18n/translator.ts";
-import { errorText } from "../shared/error_text.ts";
+import { KeptChoices } from "../shared/kept_choices.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import { type RepeatCount, repeatChoices } from "./repeat_count.ts";
 
@@ -19,59 +19,25 @@ export function speedLabel(speed: number, t: Translate = englishT): string {
 }
 
 export class ListeningChoices {
-  private saveWarned = false;
+  private readonly kept: KeptChoices;
 
-  constructor(
-    private readonly storage: KeyValueStore | null,
-    private readonly warn: (message: string) => void = (message) => console.warn(message),
-  ) {}
+  constructor(storage: KeyValueStore | null, warn?: (message: string) => void) {
+    this.kept = new KeptChoices(storage, warn);
+  }
 
   get speed(): number {
-    return this.read(SPEED_KEY, speedChoices, 1);
+    return this.kept.read(SPEED_KEY, speedChoices) ?? 1;
   }
 
   set speed(speed: number) {
-    this.write(SPEED_KEY, speed);
+    this.kept.write(SPEED_KEY, speed);
   }
 
   get repeat(): RepeatCount {
-    return this.read(REPEAT_KEY, repeatChoices, 1);
+    return this.kept.read(REPEAT_KEY, repeatChoices) ?? 1;
   }
 
   set repeat(count: RepeatCount) {
-    this.write(REPEAT_KEY, count);
-  }
-
-  private read<T>(key: string, offered: readonly T[], fallback: T): T {
-    let text: string | null;
-    try {
-      text = this.storage?.getItem(key) ?? null;
-    } catch (error) {
-      this.warn(`The choice ${key} could not be read: ${errorText(error)}`);
-      return fallback;
-    }
-    if (text === null) return fallback;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    const found = offered.find((choice) => choice === value);
-    if (found === undefined) {
-      this.warn(`The stored ${key} ${JSON.stringify(text)} is not one of the choices; the default is used`);
-      return fallback;
-    }
-    return found;
-  }
-
-  private write(key: string, value: unknown): void {
-    try {
-      this.storage?.setItem(key, JSON.stringify(value));
-    } catch (error) {
-      if (this.saveWarned) return;
-      this.saveWarned = true;
-      this.warn(`Your choices cannot be kept for the next visit: ${errorText(error)}`);
-    }
+    this.kept.write(REPEAT_KEY, count);
   }
 }
