@@ -3,35 +3,31 @@
 // builder of its own. On a wide window the playing half and the list stand side by side.
 
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { SoftShadowContainer } from "../platform/softshadow/container.tsx";
-import { noBorder, SoftShadowBoxShape } from "../platform/softshadow/style.ts";
 import { _PlayingBuilderType, PlayerBuilder } from "../src/builders/player_builders.tsx";
 import { builderCurrent, builderLoopMode } from "../src/builders/player_builders_ext.tsx";
 import { useStream } from "../src/builders/use_stream.ts";
 import { PREVIOUS_RESTARTS_AFTER_MS } from "../src/navigation.ts";
 import type { Audio } from "../src/playable.ts";
-import type { Playing } from "../src/playing.ts";
 import { _MyAppState } from "./app_state.ts";
 import { BookmarkListButton, BookmarkTool } from "./bookmarks/BookmarkButtons.tsx";
 import { BookmarksDialog } from "./bookmarks/BookmarksDialog.tsx";
 import { BookmarkStore, defaultName } from "./bookmarks/bookmark_store.ts";
-import { sizedCopies } from "./catalogue/picture_sizes.ts";
 import { useT } from "./i18n/I18nProvider.tsx";
-import type { Translate } from "./i18n/translator.ts";
 import { LinkPrompt, ShareTool } from "./links/LinkPrompt.tsx";
 import { linkableReciter, type ReciterHook, sourceReciter, useLinks } from "./links/use_links.ts";
 import { useFollowCurrent } from "./list/follow_current.ts";
 import { ListPane } from "./list/ListPane.tsx";
-import { type FaderFor, type Memorise, useMemorise } from "./memorise/use_memorise.ts";
+import { type FaderFor, useMemorise } from "./memorise/use_memorise.ts";
+import { useSleepByVerse } from "./memorise/use_sleep_by_verse.ts";
 import { MemoriseStatus } from "./now_playing/MemoriseStatus.tsx";
 import { NowPlaying } from "./now_playing/NowPlaying.tsx";
 import { ARROW_STEP_MS } from "./now_playing/SeekSlider.tsx";
 import { SeekControl } from "./now_playing/seek_control.ts";
+import { PictureSection } from "./PictureSection.tsx";
 import { PlayingControls } from "./player/PlayingControls.tsx";
 import { RangeRepeatChip, ReadAlongTool } from "./read_along/ReadAlongButtons.tsx";
 import { ReadAlongSlot } from "./read_along/ReadAlongSlot.tsx";
-import { type ReadAlongAccess, useReadAlong } from "./read_along/use_read_along.ts";
-import { verseAt } from "./read_along/verse_timings.ts";
+import { useReadAlong } from "./read_along/use_read_along.ts";
 import { ReciterEntry, ReciterTool, useReciterChooser } from "./reciters/ReciterEntry.tsx";
 import { heardFrom } from "./reciters/reciter_choice.ts";
 import { ResumeOffer } from "./resume/ResumeOffer.tsx";
@@ -261,87 +257,6 @@ export function MainScreen({
   );
 }
 
-/**
- * The sleep timer keeps to the verses where the surah that plays has timings: the read-along code that
- * reads them is fetched once the timer is set, and tells it where each verse ends.
- */
-function useSleepByVerse(memorise: Memorise, readAlong: ReadAlongAccess): void {
-  const sleep = useStream(memorise.sleep.state, memorise.sleep.state.value);
-  const armed = sleep.choice !== "off";
-  const { load } = readAlong;
-  useEffect(() => {
-    if (armed) load();
-  }, [armed, load]);
-  const verses = readAlong.parts?.verses ?? null;
-  useEffect(() => {
-    if (verses === null) return;
-    memorise.sleep.followVerses((positionMs) => {
-      const { timings } = verses.state.value;
-      const verse = timings === null ? null : verseAt(timings, positionMs);
-      if (timings === null || verse === null) return null;
-      const endMs = timings.starts[verse] ?? verses.durationOf();
-      return endMs === null ? null : { startMs: timings.starts[verse - 1]!, endMs };
-    });
-    return () => memorise.sleep.followVerses(null);
-  }, [memorise, verses]);
-}
-
-/** The picture of the item that plays, in a round hollow; nothing while nothing plays. */
-function PictureSection({
-  playing,
-  audios,
-  state,
-}: {
-  playing: Playing | null;
-  audios: readonly Audio[];
-  state: _MyAppState;
-}) {
-  const t = useT();
-  if (playing === null) return null;
-  const image = pictureOf(state, audios, playing);
-  if (!image) return null;
-  return (
-    <div style={{ padding: 8, display: "flex", justifyContent: "center", flex: "none" }}>
-      <SoftShadowContainer
-        shadowStyle={{
-          shape: "concave",
-          boxShape: SoftShadowBoxShape.circle(),
-          depth: 13,
-          surfaceIntensity: 1.0,
-          border: noBorder,
-        }}
-        style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: "none" }}
-      >
-        <img
-          src={image}
-          srcSet={sizedCopies(image, 150)}
-          alt={altOf(state, audios, playing, t)}
-          width={150}
-          height={150}
-          style={picture}
-        />
-      </SoftShadowContainer>
-    </div>
-  );
-}
-
-/**
- * The picture for what plays: the catalogue item's, found by path. An audio that is not in the
- * catalogue shows its own picture, or none.
- */
-export function pictureOf(state: _MyAppState, audios: readonly Audio[], playing: Playing): string | null {
-  const path = playing.audio.assetAudioPath;
-  const audio = audios.some((a) => a.path === path) ? state.find(audios, path) : playing.audio.audio;
-  return audio.metas.image?.path ?? null;
-}
-
-function altOf(state: _MyAppState, audios: readonly Audio[], playing: Playing, t: Translate): string {
-  const path = playing.audio.assetAudioPath;
-  const audio = audios.some((a) => a.path === path) ? state.find(audios, path) : playing.audio.audio;
-  const title = audio.metas.title?.replace(/\s*\n\s*/, " — ") ?? "";
-  return title ? t("picture.nowPlayingTitle", { title }) : t("picture.nowPlaying");
-}
-
 const page: CSSProperties = {
   position: "fixed",
   inset: 0,
@@ -358,14 +273,4 @@ const safeArea: CSSProperties = {
   paddingLeft: "env(safe-area-inset-left)",
   paddingRight: "env(safe-area-inset-right)",
   paddingBottom: "calc(env(safe-area-inset-bottom) + 1px)",
-};
-
-/** 150 by 150; a short phone's layout makes it smaller, so that the list keeps its room. */
-const PICTURE_SIZE = "var(--picture-size, 150px)";
-
-const picture: CSSProperties = {
-  width: PICTURE_SIZE,
-  height: PICTURE_SIZE,
-  objectFit: "contain",
-  display: "block",
 };
