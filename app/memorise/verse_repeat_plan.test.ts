@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   holdsLoop,
   type PlanAction,
-  planText,
   type RepeatPause,
   type RepeatTimes,
   startPlan,
@@ -10,6 +9,7 @@ import {
   type VerseRepeat,
   type VerseRepeatChoice,
 } from "./verse_repeat_plan.ts";
+import { planText } from "./verse_repeat_text.ts";
 
 // Five verses of a second each; the last, verse 5, ends with the recording at 5000 ms.
 const timings = { starts: [0, 1000, 2000, 3000, 4000] };

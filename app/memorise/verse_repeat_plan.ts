@@ -8,8 +8,6 @@
 // of the silence that closes it rather than letting the next verse be heard. After a seek, reports from
 // before the seek landed are not taken for the end of another repetition.
 
-import { englishT } from "../i18n/english.ts";
-import type { Translate } from "../i18n/translator.ts";
 import { type VerseTimings, verseAt } from "../read_along/verse_timings.ts";
 
 /** How many times each verse, or the whole range, plays in all; "endless" until the listener stops it. */
@@ -177,35 +175,6 @@ export function holdsLoop(state: VerseRepeat | null): boolean {
   if (choice.endVerse !== state.starts.length) return false;
   if (choice.after === "stop") return true;
   return returnsAhead(state) || state.phase !== "playing";
-}
-
-/** "verse 3 · 2 of 5": the verse and its repetition. */
-export function verseCountText(state: VerseRepeat, t: Translate = englishT): string {
-  return t("verseRepeat.verse", {
-    verse: state.verse,
-    times: ofTimes(state.repetition, state.choice.verseTimes, t),
-  });
-}
-
-/** "range 1 of 3": the pass of the whole range. */
-export function rangeCountText(state: VerseRepeat, t: Translate = englishT): string {
-  return t("verseRepeat.range", { times: ofTimes(state.pass, state.choice.rangeTimes, t) });
-}
-
-/** Both counts, and the pause while it lasts: "verse 3 · 2 of 5, range 1 of 3". */
-export function planText(state: VerseRepeat, t: Translate = englishT): string {
-  const counts = t("verseRepeat.counts", {
-    verse: verseCountText(state, t),
-    range: rangeCountText(state, t),
-  });
-  return state.phase === "pausing" ? t("verseRepeat.pausing", { counts }) : counts;
-}
-
-/** "2 of 5" with the plural its total takes, or "4, without end". */
-function ofTimes(n: number, times: RepeatTimes, t: Translate): string {
-  return times === "endless"
-    ? t("verseRepeat.endless", { pass: n })
-    : t("repeat.progress", { pass: n, count: times });
 }
 
 /** How long the pause after a repetition of `verse` lasts. */

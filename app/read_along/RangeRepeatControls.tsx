@@ -11,13 +11,13 @@ import type { Translate } from "../i18n/translator.ts";
 import {
   type AfterRange,
   PAUSE_SECONDS,
-  planText,
   REPEAT_TIMES,
   type RepeatPause,
   type RepeatTimes,
   type VerseRepeat,
   type VerseRepeatChoice,
 } from "../memorise/verse_repeat_plan.ts";
+import { planText } from "../memorise/verse_repeat_text.ts";
 
 export interface RangeRepeatControlsProps {
   /** The verses to choose from, 1 to this. */

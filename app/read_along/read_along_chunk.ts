@@ -4,7 +4,7 @@
 
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import type { Translate } from "../i18n/translator.ts";
-import { planText } from "../memorise/verse_repeat_plan.ts";
+import { planText } from "../memorise/verse_repeat_text.ts";
 import { browserStorage } from "../shared/storage.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
