@@ -12,7 +12,8 @@ import { Glyph } from "../shared/Glyph.tsx";
 import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH, LOOP_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
-import type { SurahText, Verse } from "./surah_text.ts";
+import type { SurahText } from "./surah_text.ts";
+import { type Shown, VerseContent, type VerseWordsProps } from "./VerseContent.tsx";
 import type { VerseTimings } from "./verse_timings.ts";
 
 /** Shown with the text, as its licence asks. */
@@ -51,11 +52,7 @@ export interface ReadAlongProps {
   /** Puts the text away; without it the view has no close button. */
   readonly onClose?: () => void;
   /** Where the recitation has word timings: whether a verse shows its words, the one recited, a tap's seek. */
-  readonly words?: {
-    readonly timed: (verse: number) => boolean;
-    readonly current: number | null;
-    readonly onSeek: (verse: number, position: number) => void;
-  };
+  readonly words?: VerseWordsProps;
 }
 
 export function ReadAlong(props: ReadAlongProps) {
@@ -200,81 +197,6 @@ export function ReadAlong(props: ReadAlongProps) {
   );
 }
 
-function VerseContent({
-  verse,
-  current,
-  show,
-  words,
-}: {
-  verse: Verse;
-  current: boolean;
-  show: Shown;
-  words?: ReadAlongProps["words"];
-}) {
-  const t = useT();
-  return (
-    <>
-      <span className="read-along-number">
-        {current && (
-          <span className="read-along-mark" aria-hidden="true">
-            {"▶\uFE0E"}
-          </span>
-        )}
-        <span className="read-along-hidden">{t("readAlong.verse")}</span>
-        {t.number(verse.verse)}
-      </span>
-      <span lang="ar" dir="rtl" className="read-along-arabic">
-        {words ? (
-          <VerseWords verse={verse} current={current ? words.current : null} words={words} />
-        ) : (
-          verse.arabic
-        )}
-      </span>
-      {show.transliteration && <span className="read-along-transliteration">{verse.transliteration}</span>}
-      {show.translation && <span className="read-along-translation">{verse.translation}</span>}
-    </>
-  );
-}
-
-/**
- * A verse's words, each a tap target of its own within the verse's button (a tap on a word plays from
- * that word, elsewhere on the verse from the verse); the word being recited is marked.
- */
-function VerseWords({
-  verse,
-  current,
-  words,
-}: {
-  verse: Verse;
-  current: number | null;
-  words: NonNullable<ReadAlongProps["words"]>;
-}) {
-  const parts = verse.arabic.split(" ");
-  return (
-    <>
-      {parts.map((word, index) => {
-        const position = index + 1;
-        return (
-          // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the verse's button around it is the keyboard's way; a word is an extra aim for a pointer
-          <span
-            // biome-ignore lint/suspicious/noArrayIndexKey: a word's place in its verse is what it is
-            key={index}
-            className={position === current ? "read-along-word is-current-word" : "read-along-word"}
-            data-word={position}
-            onClick={(event) => {
-              event.stopPropagation();
-              words.onSeek(verse.verse, position);
-            }}
-          >
-            {word}
-            {index < parts.length - 1 ? " " : ""}
-          </span>
-        );
-      })}
-    </>
-  );
-}
-
 /** Also used by the frames shown while a text loads or when it cannot. */
 export function CloseButton({ onClose }: { onClose: () => void }) {
   const t = useT();
@@ -299,11 +221,6 @@ function Toggle({ label, pressed, onToggle }: { label: string; pressed: boolean;
       {label}
     </button>
   );
-}
-
-interface Shown {
-  readonly translation: boolean;
-  readonly transliteration: boolean;
 }
 
 const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End"]);
