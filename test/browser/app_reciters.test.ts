@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFindings, offlineMarks, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
+import { playsOnPast, watchMedia } from "./support/media_watch.ts";
 
 const MINSHAWI = "https://server10.mp3quran.net/minsh/";
 const ALAFASY_PREFIX = "https://server8.mp3quran.net/afs/";
@@ -102,42 +103,12 @@ async function chooseByArabic(page: Page, arabic: string, name: RegExp): Promise
   await dialog.getByRole("button", { name }).click();
 }
 
-/** Notes each media element as it starts: the engine's are not always in the document. */
-async function instrument(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { media: HTMLMediaElement[] };
-    w.media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.media.includes(this)) w.media.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-function media(page: Page) {
-  return page.evaluate(() => {
-    const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
-    return e ? { time: e.currentTime, paused: e.paused, src: e.currentSrc } : null;
-  });
-}
-
-async function playsOnPast(page: Page, seconds: number): Promise<string> {
-  await expect
-    .poll(async () => {
-      const m = await media(page);
-      return m !== null && !m.paused && m.time > seconds;
-    }, WAIT)
-    .toBe(true);
-  return (await media(page))!.src;
-}
-
 describe("a reciter of the catalogue", () => {
   it("is found by its Arabic name, streams surah 1 from the dataset's address, plays it from its file offline once downloaded, and is kept across a reload", async () => {
     const { page, context } = await rig.open({
       prepare: async (context) => {
         await serveReciters(context, MINSHAWI);
-        await instrument(context);
+        await watchMedia(context);
       },
     });
     // The first visit offers the choice without forcing it.
@@ -214,7 +185,7 @@ describe("reading along with a reciter of the catalogue", () => {
     const { page } = await rig.open({
       prepare: async (context) => {
         await serveReciters(context, MINSHAWI);
-        await instrument(context);
+        await watchMedia(context);
       },
     });
     await chooseByArabic(page, "محمد صديق المنشاوي", /^Mohammed Siddiq Al-Minshawi.*Word timings/);

@@ -27,6 +27,7 @@ import {
   sheet,
   WAIT,
 } from "./support/chromium_app.ts";
+import { playsOnPast, watchMedia } from "./support/media_watch.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 import { requireTool } from "./support/tools.mjs";
@@ -201,15 +202,10 @@ function openApp(viewport = { width: 1280, height: 800 }) {
 }
 
 async function instrument(context: BrowserContext): Promise<void> {
+  await watchMedia(context);
   await context.addInitScript(() => {
-    const w = window as unknown as { media: HTMLMediaElement[]; seen: string[] };
-    w.media = [];
+    const w = window as unknown as { seen: string[] };
     w.seen = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.media.includes(this)) w.media.push(this);
-      return play.call(this);
-    };
     new MutationObserver(() => {
       for (const element of document.querySelectorAll(".fetch-text, .downloads-figures")) {
         const text = element.textContent ?? "";
@@ -249,25 +245,6 @@ async function chooseSource(page: Page, label: RegExp): Promise<void> {
   await openSettings(page);
   await sourcesSection(page).getByRole("radio", { name: label }).check();
   await closeSettings(page);
-}
-
-/** The element that plays: its time, whether it is paused and what it plays. */
-function media(page: Page) {
-  return page.evaluate(() => {
-    const e = (window as unknown as { media: HTMLMediaElement[] }).media.at(-1);
-    return e ? { time: e.currentTime, paused: e.paused, src: e.currentSrc } : null;
-  });
-}
-
-/** Waits until the element plays on past `seconds`, and gives what it plays. */
-async function playsOnPast(page: Page, seconds: number): Promise<string> {
-  await expect
-    .poll(async () => {
-      const m = await media(page);
-      return m !== null && !m.paused && m.time > seconds;
-    }, WAIT)
-    .toBe(true);
-  return (await media(page))!.src;
 }
 
 /** The names in the player's temporary folder of the private file system, where the cache keeps files. */
