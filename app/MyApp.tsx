@@ -115,7 +115,10 @@ export function MainScreen({
     const surah = heardFrom.surahOf(playing.audio.assetAudioPath);
     if (surah === null) return null;
     if (step === -1 && player.currentPosition.value.inMilliseconds >= PREVIOUS_RESTARTS_AFTER_MS) return null;
-    return heardFrom.audios[surah - 1 + step] ?? null;
+    // A surah the reciter has no recording of is passed over.
+    let other = surah + step;
+    while (other >= 1 && other <= 114 && !heardFrom.isRecorded(other)) other += step;
+    return heardFrom.audios[other - 1] ?? null;
   };
   const next = () => {
     const audio = beside(1);

@@ -7,6 +7,8 @@ import { failure, mapOf } from "../test/support/fake_engine.ts";
 import { installHarness, settle, temporaryFolder } from "../test/support/harness.ts";
 import { _MyAppState } from "./app_state.ts";
 import { onNotificationTap } from "./notification_tap.ts";
+import { NotRecordedError } from "./sources/failure_words.ts";
+import { sourceLibrary } from "./sources/recitation_library.ts";
 
 function started() {
   const harness = installHarness();
@@ -236,6 +238,45 @@ describe("the open actions", () => {
     const s = started();
     s.engine.answerNext("open", failure("refused", "open"));
     await expect(s.state.openAll(s.state.audios)).rejects.toThrow(/refused/);
+  });
+
+  it("passes over the surahs the reciter has no recording of, and never asks for one", async () => {
+    const s = started();
+    const source = {
+      id: "catalogue:r",
+      name: "R",
+      reciter: "R",
+      template: "https://h.example/{surah:3}.mp3",
+      timingsTemplate: null,
+      catalogue: {
+        slug: "r",
+        nameAr: "ر",
+        kind: "Hafs · Murattal",
+        timings: null,
+        words: false,
+        missing: [1, 2, 5, 114],
+      },
+    };
+    const library = sourceLibrary(source, s.state.audios);
+    s.state.library.add(library);
+    const failures: unknown[] = [];
+    s.state.openFailures.subscribe(({ error }) => failures.push(error));
+
+    // From surah 4 (index 3 of the 114): surahs 3, 4, 6, … 113 are opened, at surah 4.
+    await s.state.openAll(library.audios, 3);
+    const playlist = s.player._playlist?.playlist;
+    expect(playlist?.audios.map((audio) => library.surahOf(audio.path))).toEqual(
+      Array.from({ length: 114 }, (_, index) => index + 1).filter((n) => ![1, 2, 5, 114].includes(n)),
+    );
+    expect(s.engine.log.filter(([method]) => method === "open").at(-1)?.[1]).toMatchObject({
+      path: "https://h.example/004.mp3",
+    });
+
+    const opens = s.engine.log.length;
+    await s.state.openOne(library.audios[4]!);
+    await expect(s.state.openAll(library.audios, 113)).rejects.toBeInstanceOf(NotRecordedError);
+    expect(s.engine.log.slice(opens).filter(([method]) => method === "open")).toEqual([]);
+    expect(failures).toEqual([expect.any(NotRecordedError)]);
   });
 
   it.each([

@@ -11,7 +11,8 @@ import { type Audio, Playlist } from "../src/playable.ts";
 import { Tarvik } from "../src/tarvik.ts";
 import { textOf } from "../src/text_form.ts";
 import { buildCatalogue } from "./catalogue/catalogue.ts";
-import { packagedLibrary, type RecitationLibrary } from "./sources/recitation_library.ts";
+import { NotRecordedError } from "./sources/failure_words.ts";
+import { isOpenable, packagedLibrary, type RecitationLibrary } from "./sources/recitation_library.ts";
 
 export class _MyAppState {
   readonly audios: Audio[] = buildCatalogue();
@@ -51,8 +52,15 @@ export class _MyAppState {
     return found;
   }
 
-  /** Plays one recitation. A failed open is written to the debug log and otherwise ignored. */
+  /**
+   * Plays one recitation. A failed open is written to the debug log and otherwise ignored. A surah the
+   * chosen reciter has no recording of is not asked for: that is told as a failed open, without a line.
+   */
   async openOne(audio: Audio): Promise<void> {
+    if (!isOpenable(this.library.value, audio)) {
+      this.openFailures.add({ audio, error: new NotRecordedError(audio.path) });
+      return;
+    }
     try {
       await this._player.open(
         audio,
@@ -80,18 +88,25 @@ export class _MyAppState {
 
   /**
    * Plays the given recitations one after the other, from the first, or from `startIndex` when a
-   * listener is taken back to where they left off. Its failure is not caught here.
+   * listener is taken back to where they left off. The surahs the chosen reciter has no recording of
+   * are passed over (from `startIndex`, the first recorded one on). Its failure is not caught here.
    */
   openAll(audios: readonly Audio[], startIndex = 0): Promise<void> {
+    const library = this.library.value;
+    const recorded = audios.filter((audio) => isOpenable(library, audio));
+    const start = audios.slice(0, startIndex).filter((audio) => isOpenable(library, audio)).length;
+    if (start >= recorded.length) {
+      return Promise.reject(new NotRecordedError(audios[startIndex]?.path ?? ""));
+    }
     return this._player.open(
-      new Playlist({ audios: [...audios], startIndex: 0 }),
+      new Playlist({ audios: recorded, startIndex: 0 }),
       new AudioFocusStrategy({
         request: true,
         resumeAfterInterruption: true,
         resumeOthersPlayersAfterDone: false,
       }),
       HeadPhoneStrategy.pauseOnUnplugPlayOnPlug,
-      ...(startIndex === 0 ? [] : [{ startIndex }]),
+      ...(start === 0 ? [] : [{ startIndex: start }]),
     );
   }
 

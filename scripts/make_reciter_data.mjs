@@ -6,8 +6,9 @@
 //
 //   node scripts/make_reciter_data.mjs [dataset folder]   (default: ../shared/data/recitations)
 //
-// Every address must be https: a recitation with any other is left out and named. Only recitations
-// with all 114 surahs are offered; the others are counted and named in the output.
+// Every address must be https, and a recitation's addresses must follow one pattern: one that does not
+// is left out and named. A recitation that lacks some surahs is offered with those named as missing,
+// so that the app shows them as not recorded and never asks for them.
 
 import { createHash } from "node:crypto";
 import {
@@ -48,6 +49,7 @@ mkdirSync(join(out, "words"), { recursive: true });
 const recitations = [];
 const leftOut = [];
 let timedFiles = 0;
+let gapped = 0;
 const audioRoot = join(dataset, "data", "audio", "by_surah");
 for (const source of readdirSync(audioRoot).sort()) {
   for (const file of readdirSync(join(audioRoot, source)).sort()) {
@@ -56,12 +58,12 @@ for (const source of readdirSync(audioRoot).sort()) {
     const meta = data._meta;
     const addresses = [];
     for (let surah = 1; surah <= 114; surah++) addresses.push(data[String(surah)] ?? null);
-    const missing = addresses.filter((address) => address === null).length;
-    if (missing > 0) {
-      leftOut.push(`${source}/${meta.reciter}: ${missing} surahs not recorded`);
+    const missing = addresses.flatMap((address, index) => (address === null ? [index + 1] : []));
+    if (missing.length === 114) {
+      leftOut.push(`${source}/${meta.reciter}: no surah recorded`);
       continue;
     }
-    const insecure = addresses.find((address) => !address.startsWith("https://"));
+    const insecure = addresses.find((address) => address !== null && !address.startsWith("https://"));
     if (insecure) {
       leftOut.push(`${source}/${meta.reciter}: an address is not https (${insecure})`);
       continue;
@@ -76,8 +78,15 @@ for (const source of readdirSync(audioRoot).sort()) {
       source,
     };
     const template = templateOf(addresses);
-    if (template) entry.template = template;
-    else entry.addresses = addresses;
+    if (!template) {
+      leftOut.push(`${source}/${meta.reciter}: its addresses follow no one pattern`);
+      continue;
+    }
+    entry.template = template;
+    if (missing.length > 0) {
+      entry.missing = missing;
+      gapped++;
+    }
     if (timing) {
       const name = `${meta.reciter}.${hashOf(JSON.stringify(timing))}.json`;
       writeFileSync(join(out, "timings", name), JSON.stringify(compactVerseTimings(timing)));
@@ -115,7 +124,8 @@ writeFileSync(
   [
     "Recitation catalogue and timings: Qur'anic Universal Audio, Apache License 2.0 (LICENSE here).",
     "Taken from the dataset's files by scripts/make_reciter_data.mjs, in a compact form of our own:",
-    "catalogue.json (names, riwayah, style, source and addresses), timings/<reciter>.*.json (verse",
+    "catalogue.json (names, riwayah, style, source, addresses and the surahs not recorded),",
+    "timings/<reciter>.*.json (verse",
     "timings in ms, each number written as its difference from the one before: [0, start, then each",
     "verse's end] where every verse ends where the next begins, else [1, then the [from, to] pairs]) and",
     "words/<surah>.*.json (word timings of Mohammed Siddiq Al-Minshawi, murattal: per verse, triples",
@@ -127,21 +137,27 @@ writeFileSync(
 );
 
 console.log(
-  `${recitations.length} recitations (${timedFiles} with verse timings), ${bySurah.size} surahs of word timings, into ${out}`,
+  `${recitations.length} recitations (${gapped} of them lacking some surahs, ${timedFiles} with verse timings), ${bySurah.size} surahs of word timings, into ${out}`,
 );
 if (leftOut.length > 0) console.log(`Left out (${leftOut.length}):\n  ${leftOut.join("\n  ")}`);
 
-/** "{surah}" or "{surah:3}" where all 114 addresses follow one pattern; null otherwise. */
+/**
+ * "{surah}" or "{surah:3}" where the addresses of every recorded surah (null for the others) follow one
+ * pattern; null otherwise.
+ */
 function templateOf(addresses) {
+  const firstIndex = addresses.findIndex((address) => address !== null);
+  const first = addresses[firstIndex];
   for (const width of [3, 1, 2]) {
-    const first = addresses[0];
-    const number = "1".padStart(width, "0");
+    const number = String(firstIndex + 1).padStart(width, "0");
     const placeholder = width === 1 ? "{surah}" : `{surah:${width}}`;
     for (let at = first.indexOf(number); at >= 0; at = first.indexOf(number, at + 1)) {
       const template = first.slice(0, at) + placeholder + first.slice(at + number.length);
       if ((template.match(/[{}]/g) ?? []).length !== 2) continue;
       const fits = addresses.every(
-        (address, index) => template.replace(placeholder, String(index + 1).padStart(width, "0")) === address,
+        (address, index) =>
+          address === null ||
+          template.replace(placeholder, String(index + 1).padStart(width, "0")) === address,
       );
       if (fits) return template;
     }

@@ -43,6 +43,8 @@ export const en = {
   "list.dismiss": "Dismiss",
   "list.streamedOnly": "{name} cannot be played offline: this source only streams from its server",
   "list.notDownloaded": "{name} is not downloaded; connect to the internet or download it first",
+  "list.notRecorded": "{reciter} has no recording of {name}; choose another reciter to hear it",
+  "list.notRecordedMark": "Not recorded",
   "list.dismissError": "Dismiss the error",
 
   "resume.offer": "Resume {name} at {time}",
@@ -303,6 +305,7 @@ export const en = {
   "failure.notPlayedRemoved":
     "{name} could not be played: what {url} sends is not a recording, and nothing of it was kept.",
   "failure.notRecording": "what {url} sends is not a recording",
+  "failure.notRecorded": "this reciter has no recording of it",
   "failure.noRoom": "there is not enough storage space left on this device",
   "failure.notFetched": "it could not be fetched ({error}): check the network connection",
   "failure.noRecording": "the server has no recording at {url} (HTTP {status})",
@@ -421,6 +424,10 @@ export const en = {
   "reciters.samplesDetail": "Placeholders that come with the app, offline",
   "reciters.verseTimings": "Verse timings",
   "reciters.wordTimings": "Word timings",
+  "reciters.recorded": {
+    one: "{count} of {total} surahs",
+    other: "{count} of {total} surahs",
+  },
   "reciters.chosenWithNote": "{name} is chosen. {note}",
   "reciters.failed": "{name}: {reason}",
   "reciters.streamsOnly":

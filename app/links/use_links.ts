@@ -253,6 +253,8 @@ async function playPlace(
   const audio = library.audios[place.surah - 1]!;
   const player = state._player;
   await state.openOne(audio);
+  // A surah the reciter has no recording of was not opened, and the open said so.
+  if (!library.isRecorded(place.surah)) return;
   const opened = await waitFor(() => {
     const now = player.current.valueOr(null);
     return now !== null && now.audio.assetAudioPath === audio.path && now.audio.duration.inMilliseconds > 0;

@@ -26,6 +26,7 @@ import type { FetchProgress } from "../sources/fetch_progress.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import { PlayFailureNotice } from "../sources/PlayFailureNotice.tsx";
 import type { PlayFailures } from "../sources/play_failures.ts";
+import { isOpenable, type RecitationLibrary } from "../sources/recitation_library.ts";
 
 export interface ListPaneProps {
   readonly state: _MyAppState;
@@ -75,10 +76,17 @@ export function ListPane(props: ListPaneProps) {
     return () => window.removeEventListener("online", online);
   }, []);
 
-  /** Runs `open` unless the page is offline and `audio` is not stored, which is then said. */
+  /**
+   * Runs `open` unless the reciter has no recording of `audio`, or the page is offline and `audio` is
+   * not stored, which is then said.
+   */
   const unlessMissing = (audio: Audio, open: () => void) => {
     setMessage(null);
     failures.dismiss();
+    if (!isOpenable(offline.library, audio)) {
+      setMessage(notRecordedMessage(audio, offline.library, t));
+      return;
+    }
     const store = offline.store;
     if (!navigator.onLine && offline.library.source !== null && !store) {
       setMessage(streamedOnlyMessage(audio, t));
@@ -136,7 +144,8 @@ export function ListPane(props: ListPaneProps) {
               })
             }
             onPlaylistSelected={() =>
-              unlessMissing(audios[0]!, () => {
+              // The collection starts at the first surah the reciter has a recording of.
+              unlessMissing(audios.find((audio) => isOpenable(offline.library, audio)) ?? audios[0]!, () => {
                 resume.cancel();
                 // The collection's failure is not caught here: it is only said, then passed on.
                 void state.openAll(audios).then(
@@ -149,15 +158,30 @@ export function ListPane(props: ListPaneProps) {
                 );
               })
             }
-            rowExtras={(audio) => (
-              <span className="row-extras">
-                <RowPlayToTheEnd audio={audio} onPlay={playToTheEnd} />
-                {readAlong && <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />}
-                {downloads && stored && (
-                  <RowDownload audio={audio} state={stored} onDownload={(a) => downloads.download(a.path)} />
-                )}
-              </span>
-            )}
+            rowExtras={(audio) =>
+              isOpenable(offline.library, audio) ? (
+                <span className="row-extras">
+                  <RowPlayToTheEnd audio={audio} onPlay={playToTheEnd} />
+                  {readAlong && (
+                    <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
+                  )}
+                  {downloads && stored && (
+                    <RowDownload
+                      audio={audio}
+                      state={stored}
+                      onDownload={(a) => downloads.download(a.path)}
+                    />
+                  )}
+                </span>
+              ) : (
+                <span className="row-extras">
+                  <span className="row-not-recorded">{t("list.notRecordedMark")}</span>
+                  {readAlong && (
+                    <RowReadAlong audio={audio} library={state.library.value} access={readAlong} />
+                  )}
+                </span>
+              )
+            }
           />
         ))}
       </div>
@@ -185,6 +209,17 @@ function RowPlayToTheEnd({ audio, onPlay }: { audio: Audio; onPlay: (audio: Audi
 /** Offline, a source that streams only has nothing to play. */
 export function streamedOnlyMessage(audio: Audio, t: Translate = englishT): string {
   return t("list.streamedOnly", { name: nameOf(audio, t) });
+}
+
+/** "Mishary Alafasi has no recording of Surah Qaf; choose another reciter to hear it". */
+export function notRecordedMessage(
+  audio: Audio,
+  library: RecitationLibrary,
+  t: Translate = englishT,
+): string {
+  const source = library.source;
+  const reciter = (t.language === "ar" ? source?.catalogue?.nameAr : undefined) ?? source?.name ?? "";
+  return t("list.notRecorded", { name: nameOf(audio, t), reciter });
 }
 
 /** "Surah Qaf is not downloaded; connect to the internet or download it first". */

@@ -179,6 +179,12 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
                   <span className="reciter-timed"> · {t("reciters.verseTimings")}</span>
                 )}
                 {recitation.words && <span className="reciter-timed"> · {t("reciters.wordTimings")}</span>}
+                {recitation.missing.length > 0 && (
+                  <span>
+                    {" · "}
+                    {t("reciters.recorded", { count: 114 - recitation.missing.length, total: 114 })}
+                  </span>
+                )}
               </span>
             </button>
           </li>

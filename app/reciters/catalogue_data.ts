@@ -2,12 +2,14 @@
 // scripts/make_reciter_data.mjs): each recitation's names in English and Arabic, its riwayah and style,
 // the source it comes from and the address template of its 114 recordings. What is read is checked as
 // strictly as what a listener types: an entry whose addresses are not all https, or that names no
-// sound template, is left out and said, never played.
+// sound template, is left out and said, never played. A recitation may lack some surahs: those are
+// named, shown as not recorded and never requested.
 
 import { englishT } from "../i18n/english.ts";
 import type { Translate } from "../i18n/translator.ts";
 import { normaliseArabic, normaliseLatin } from "../search/surah_search.ts";
 import { addressOf, checkTemplate } from "../sources/address_template.ts";
+import { missingSurahs } from "../sources/source_store.ts";
 
 export interface Recitation {
   readonly slug: string;
@@ -22,6 +24,8 @@ export interface Recitation {
   readonly timings: string | null;
   /** Whether it has word timings too. */
   readonly words: boolean;
+  /** The surahs it has no recording of, in order; none for most. */
+  readonly missing: readonly number[];
 }
 
 export interface Catalogue {
@@ -70,7 +74,7 @@ export function readCatalogue(data: unknown, warn: (line: string) => void = cons
 /** A recitation from one stored entry, or why it cannot be one. */
 export function recitationOf(entry: unknown): Recitation | string {
   if (!isRecord(entry)) return "an entry that is not an object";
-  const { slug, en, ar, riwayah, style, source, template, timings, words } = entry;
+  const { slug, en, ar, riwayah, style, source, template, timings, words, missing } = entry;
   if (typeof slug !== "string" || !/^[a-z0-9_-]+$/.test(slug)) return `no sound name (${String(slug)})`;
   for (const [field, value] of Object.entries({ en, ar, riwayah, style, source })) {
     if (typeof value !== "string" || value.trim() === "") return `${slug} has no ${field}`;
@@ -83,6 +87,8 @@ export function recitationOf(entry: unknown): Recitation | string {
   if (timings !== undefined && (typeof timings !== "string" || !/^[\w.-]+\.json$/.test(timings))) {
     return `${slug} names its timings file wrongly`;
   }
+  const gaps = missing === undefined ? [] : missingSurahs(missing);
+  if (gaps === null) return `${slug} names the surahs it lacks wrongly`;
   return {
     slug,
     nameEn: en as string,
@@ -93,6 +99,7 @@ export function recitationOf(entry: unknown): Recitation | string {
     template,
     timings: typeof timings === "string" ? timings : null,
     words: words === true,
+    missing: gaps,
   };
 }
 

@@ -1,4 +1,4 @@
-// Choosing a reciter of the catalogue: its recording of surah 1 is tried once (a few bytes), so that a
+// Choosing a reciter of the catalogue: its first recording (surah 1's, unless it lacks that) is tried once (a few bytes), so that a
 // server that refuses is said at once and one that lets the page play but not keep its recordings is
 // known before the first download; then it is chosen and kept across visits with the sources.
 
@@ -34,6 +34,7 @@ export function sourceOfRecitation(
       kind: kindOf(catalogue, recitation),
       timings: recitation.timings,
       words: recitation.words,
+      ...(recitation.missing.length > 0 ? { missing: recitation.missing } : {}),
     },
   };
 }
@@ -49,12 +50,22 @@ export async function chooseRecitation(
   t: Translate = englishT,
 ): Promise<ChooseResult> {
   const name = reciterName(recitation, t);
-  const result = await probe(addressOf(recitation.template, 1));
+  const result = await probe(addressOf(recitation.template, firstRecorded(recitation)));
   if (result.kind === "failed")
     return { ok: false, reason: t("reciters.failed", { name, reason: result.reason }) };
   const warning = list.chooseReciter(sourceOfRecitation(catalogue, recitation, result.keepable));
   const note = result.keepable ? null : t("reciters.streamsOnly", { name });
   return { ok: true, note: [note, warning].filter(Boolean).join(" ") || null };
+}
+
+/** The first surah the recitation has a recording of: the one tried before it is chosen. */
+export function firstRecorded(recitation: Pick<Recitation, "missing">): number {
+  let surah = 1;
+  for (const missing of recitation.missing) {
+    if (missing !== surah) break;
+    surah++;
+  }
+  return surah;
 }
 
 /** Whether the first visit's offer to choose a reciter is still to be made. */

@@ -19,7 +19,13 @@ import {
   readCatalogue,
   riwayahShort,
 } from "./catalogue_data.ts";
-import { chooseRecitation, heardFrom, offerDue, sourceOfRecitation } from "./reciter_choice.ts";
+import {
+  chooseRecitation,
+  firstRecorded,
+  heardFrom,
+  offerDue,
+  sourceOfRecitation,
+} from "./reciter_choice.ts";
 import { reciterLibrary } from "./reciter_library.ts";
 import { decodeVerseTimings, decodeWordTimings, type Pair, verseStartsOf, wordAt } from "./timings_data.ts";
 
@@ -61,17 +67,43 @@ describe("the reciters' catalogue as committed", () => {
       kind: "Hafs · Murattal",
       timed: false,
     },
-  ])("$slug: surah 1 and 114 at the dataset's addresses, $kind", ({ slug, first, last, kind, timed }) => {
-    const recitation = bySlug(slug);
-    expect(addressOf(recitation.template, 1)).toBe(first);
-    expect(addressOf(recitation.template, 114)).toBe(last);
-    expect(kindOf(catalogue, recitation)).toBe(kind);
-    expect(recitation.timings !== null).toBe(timed);
+    {
+      slug: "hicham_lharraz_warsh",
+      first: "https://server16.mp3quran.net/H-Lharraz/Rewayat-Warsh-A-n-Nafi/001.mp3",
+      last: "https://server16.mp3quran.net/H-Lharraz/Rewayat-Warsh-A-n-Nafi/114.mp3",
+      kind: "Warsh · Murattal",
+      timed: true,
+      missing: [33],
+    },
+  ])(
+    "$slug: surah 1 and 114 at the dataset's addresses, $kind",
+    ({ slug, first, last, kind, timed, missing }) => {
+      const recitation = bySlug(slug);
+      expect(addressOf(recitation.template, 1)).toBe(first);
+      expect(addressOf(recitation.template, 114)).toBe(last);
+      expect(kindOf(catalogue, recitation)).toBe(kind);
+      expect(recitation.timings !== null).toBe(timed);
+      expect(recitation.missing).toEqual(missing ?? []);
+    },
+  );
+
+  it("takes a recitation that lacks surahs with those named: its template fits the surahs it has", () => {
+    const duri = bySlug("mishary_alafasi_duri");
+    const recorded = Array.from({ length: 114 }, (_, index) => index + 1).filter(
+      (surah) => !duri.missing.includes(surah),
+    );
+    expect(recorded).toEqual([12, 14, 25, 87, 97, 99]);
+    expect(addressOf(duri.template, 12)).toBe(
+      "https://server8.mp3quran.net/afs/Rewayat-AlDorai-A-n-Al-Kisa-ai/012.mp3",
+    );
+    expect(kindOf(catalogue, duri)).toBe("AlDorai · Murattal");
+    expect(duri.timings).not.toBeNull();
   });
 
-  it("offers every recitation with all 114 surahs, 111 of them timed, one word-timed, every address https", () => {
-    expect(catalogue.recitations).toHaveLength(249);
-    expect(catalogue.recitations.filter((r) => r.timings !== null)).toHaveLength(111);
+  it("offers all 335 recitations, 86 of them lacking surahs, 125 timed, one word-timed, every address https", () => {
+    expect(catalogue.recitations).toHaveLength(335);
+    expect(catalogue.recitations.filter((r) => r.missing.length > 0)).toHaveLength(86);
+    expect(catalogue.recitations.filter((r) => r.timings !== null)).toHaveLength(125);
     expect(catalogue.recitations.filter((r) => r.words).map((r) => r.slug)).toEqual([
       "mohammed_siddiq_al_minshawi",
     ]);
@@ -101,12 +133,26 @@ describe("the reciters' catalogue as committed", () => {
           { ...sound, slug: "d", template: "https://h.example/1.mp3" },
           { ...sound, slug: "e" },
           { ...sound, slug: "f", template: "https://h.example/{surah}.mp3", timings: "../x.json" },
+          { ...sound, slug: "g", template: "https://h.example/{surah}.mp3", missing: [3, 2] },
+          { ...sound, slug: "h", template: "https://h.example/{surah}.mp3", missing: [0] },
+          { ...sound, slug: "i", template: "https://h.example/{surah}.mp3", missing: [2, 2] },
+          { ...sound, slug: "j", template: "https://h.example/{surah}.mp3", missing: "1-3" },
+          {
+            ...sound,
+            slug: "k",
+            template: "https://h.example/{surah}.mp3",
+            missing: Array.from({ length: 114 }, (_, index) => index + 1),
+          },
+          { ...sound, slug: "l", template: "https://h.example/{surah}.mp3", missing: [1, 114] },
         ],
       },
       (line) => warnings.push(line),
     );
-    expect(read.recitations.map((r) => r.slug)).toEqual(["a"]);
-    expect(warnings).toHaveLength(5);
+    expect(read.recitations.map((r) => [r.slug, r.missing])).toEqual([
+      ["a", []],
+      ["l", [1, 114]],
+    ]);
+    expect(warnings).toHaveLength(10);
     expect(warnings[0]).toContain("https");
   });
 
@@ -120,7 +166,7 @@ describe("the reciters' catalogue as committed", () => {
     expect(find("MÍNSHAWI")).toContain("mohammed_siddiq_al_minshawi");
     expect(find("abdulbasit", { style: "mujawwad" })).toEqual(["abdulbasit_abdulsamad_mujawwad"]);
     expect(find("abdulbasit", { riwayah: "warsh_an_nafi" })).toEqual(["abdulbasit_abdulsamad_warsh"]);
-    expect(find("", { timedOnly: true })).toHaveLength(111);
+    expect(find("", { timedOnly: true })).toHaveLength(125);
     expect(find("no such reciter")).toEqual([]);
   });
 });
@@ -329,6 +375,26 @@ describe("choosing a reciter", () => {
     expect(loadSources(store).reciter?.keepable).toBe(keepable);
     expect(heardFrom(listOf(store).list)).toBe("Mishary Alafasi");
     expect(offerDue(store, listOf(store).list)).toBe(false);
+  });
+
+  it("tries the first surah a reciter lacking surah 1 has, and never offers those it lacks", async () => {
+    const store = new MemoryStore();
+    const { list, library } = listOf(store);
+    const asked: string[] = [];
+    const duri = bySlug("mishary_alafasi_duri");
+    const result = await chooseRecitation(list, catalogue, duri, async (url) => {
+      asked.push(url);
+      return { kind: "ok", keepable: true, format: "mp3" };
+    });
+    expect(result.ok).toBe(true);
+    expect(asked).toEqual(["https://server8.mp3quran.net/afs/Rewayat-AlDorai-A-n-Al-Kisa-ai/012.mp3"]);
+    const recorded = (heard: RecitationLibrary) =>
+      Array.from({ length: 114 }, (_, index) => index + 1).filter((surah) => heard.isRecorded(surah));
+    expect(recorded(library.value)).toEqual([12, 14, 25, 87, 97, 99]);
+    // The next visit knows the gaps before the catalogue loads.
+    expect(recorded(listOf(store).library.value)).toEqual([12, 14, 25, 87, 97, 99]);
+    expect(firstRecorded({ missing: [] })).toBe(1);
+    expect(firstRecorded({ missing: [2, 3] })).toBe(1);
   });
 
   it("speaks Arabic in an Arabic interface: the reciter's Arabic name, the riwayah and style, the reasons", async () => {

@@ -17,10 +17,20 @@ export class NotARecordingError extends Error {
   }
 }
 
+/** A surah the chosen reciter has no recording of: nothing was asked of any server. */
+export class NotRecordedError extends Error {
+  override name = "NotRecordedError";
+
+  constructor(readonly path: string) {
+    super(`there is no recording of ${path} to open`);
+  }
+}
+
 /** A lowercase reason, to follow "Surah X failed: " or "Surah X could not be played: ". */
 export function reasonOf(error: unknown, t: Translate = englishT): string {
   if (error instanceof DownloadStatusError) return statusReason(error.url, error.status, t);
   if (error instanceof NotARecordingError) return t("failure.notRecording", { url: error.url });
+  if (error instanceof NotRecordedError) return t("failure.notRecorded");
   if (error instanceof Error && error.name === "QuotaExceededError") return t("failure.noRoom");
   if (error instanceof TypeError && /fetch|network/i.test(error.message)) {
     // A browser says no more than this for a lost connection and for a server that withdrew CORS.

@@ -60,7 +60,8 @@ export class OfflineByLibrary {
     });
     downloads = new Downloads(
       files,
-      library.audios.map((audio) => audio.path),
+      // A surah the reciter has no recording of is neither downloaded nor counted.
+      library.audios.flatMap((audio, index) => (library.isRecorded(index + 1) ? [audio.path] : [])),
       this.parts.storage,
       this.parts.translate,
     );

@@ -24,6 +24,11 @@ export interface RecitationLibrary {
   surahOf(path: string): number | null;
   /** The address of surah N's verse timings, or null where the library has none. */
   timingsAddress(surah: number): string | null;
+  /**
+   * Whether surah N has a recording here. One that has not is shown as not recorded, and its audio
+   * (at `audios[N - 1]`, so that the list keeps its places) is never opened or downloaded.
+   */
+  isRecorded(surah: number): boolean;
 }
 
 /** The packaged recordings: the app's own catalogue, without verse timings. */
@@ -63,6 +68,7 @@ export function sourceLibrary(
     },
     surahOf: base.surahOf,
     timingsAddress: base.timingsAddress,
+    isRecorded: base.isRecorded,
   };
 }
 
@@ -74,10 +80,18 @@ export function isKeepable(source: RecitationSource | null): boolean {
 /** A library over the given audios, one per surah, with the source's timings where it has them. */
 export function libraryOf(source: RecitationSource | null, audios: readonly Audio[]): RecitationLibrary {
   const numbers = new Map(audios.map((audio, index) => [audio.path, index + 1]));
+  const missing = new Set(source?.catalogue?.missing ?? []);
   return {
     source,
     audios,
     surahOf: (path) => numbers.get(path) ?? null,
     timingsAddress: (surah) => (source?.timingsTemplate ? addressOf(source.timingsTemplate, surah) : null),
+    isRecorded: (surah) => !missing.has(surah),
   };
+}
+
+/** Whether `audio` may be opened from `library`: any audio but that of a surah it has no recording of. */
+export function isOpenable(library: RecitationLibrary, audio: Audio): boolean {
+  const surah = library.surahOf(audio.path);
+  return surah === null || library.isRecorded(surah);
 }

@@ -42,6 +42,7 @@ describe("the stored sources", () => {
         kind: "Hafs · Murattal",
         timings: "r.1234abcd.json",
         words: false,
+        missing: [2, 9],
       },
     };
     const store = new MemoryStore();
@@ -52,6 +53,9 @@ describe("the stored sources", () => {
     for (const wrong of [
       local,
       { ...reciter, catalogue: { ...reciter.catalogue, timings: "../../x.json" } },
+      // Surahs it lacks that are not surah numbers in order could hide a recorded one or ask for a gap.
+      { ...reciter, catalogue: { ...reciter.catalogue, missing: [9, 2] } },
+      { ...reciter, catalogue: { ...reciter.catalogue, missing: [115] } },
     ]) {
       saveSources(store, { sources: [source], chosen: wrong.id, reciter: wrong as RecitationSource });
       const warnings: string[] = [];

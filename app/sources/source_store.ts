@@ -32,6 +32,8 @@ export interface CatalogueMark {
   /** Its verse timings file; null where it has none. */
   readonly timings: string | null;
   readonly words: boolean;
+  /** The surahs it has no recording of; absent where it has all 114. */
+  readonly missing?: readonly number[];
 }
 
 export interface StoredSources {
@@ -132,11 +134,29 @@ function sourceOf(entry: unknown): RecitationSource | null {
 
 function catalogueMarkOf(value: unknown): CatalogueMark | null {
   if (!isRecord(value)) return null;
-  const { slug, nameAr, kind, timings, words } = value;
+  const { slug, nameAr, kind, timings, words, missing } = value;
   if (typeof slug !== "string" || typeof nameAr !== "string" || typeof kind !== "string") return null;
   if (timings !== null && (typeof timings !== "string" || !/^[\w.-]+\.json$/.test(timings))) return null;
   if (typeof words !== "boolean") return null;
-  return { slug, nameAr, kind, timings, words };
+  if (missing === undefined) return { slug, nameAr, kind, timings, words };
+  const gaps = missingSurahs(missing);
+  return gaps === null
+    ? null
+    : { slug, nameAr, kind, timings, words, ...(gaps.length > 0 ? { missing: gaps } : {}) };
+}
+
+/**
+ * The surahs a recitation lacks, as stored: surah numbers in ascending order, with at least one surah
+ * left recorded. Null for anything else, which sets the recitation aside rather than request a surah
+ * that is not there or hide one that is.
+ */
+export function missingSurahs(value: unknown): number[] | null {
+  if (!Array.isArray(value) || value.length >= 114) return null;
+  const sound = value.every(
+    (surah, index) =>
+      Number.isInteger(surah) && surah >= 1 && surah <= 114 && (index === 0 || surah > value[index - 1]),
+  );
+  return sound ? [...(value as number[])] : null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

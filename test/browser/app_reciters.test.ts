@@ -11,11 +11,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeFindings, offlineMarks, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
+import {
+  axeFindings,
+  closeSettings,
+  offlineMarks,
+  openSettings,
+  rowButton,
+  setUpChromiumApp,
+  sheet,
+  WAIT,
+} from "./support/chromium_app.ts";
 import { playsOnPast, watchMedia } from "./support/media_watch.ts";
 
 const MINSHAWI = "https://server10.mp3quran.net/minsh/";
 const ALAFASY_PREFIX = "https://server8.mp3quran.net/afs/";
+const DURI = "https://server8.mp3quran.net/afs/Rewayat-AlDorai-A-n-Al-Kisa-ai/";
 
 let folder: string;
 let tone: Buffer;
@@ -152,7 +162,7 @@ describe("a reciter of the catalogue", () => {
     expect(await axeFindings(page)).toEqual([]);
     await dialog.getByRole("searchbox").focus();
     await page.keyboard.type("العفاسي");
-    await expect.poll(() => dialog.getByRole("status").first().textContent()).toBe("1 of 249 reciters");
+    await expect.poll(() => dialog.getByRole("status").first().textContent()).toBe("2 of 335 reciters");
     // Past the riwayah and style filters and the timed-only box to the one reciter found.
     for (let tab = 0; tab < 4; tab++) await page.keyboard.press("Tab");
     await expect
@@ -162,6 +172,40 @@ describe("a reciter of the catalogue", () => {
     await dialog.waitFor({ state: "hidden", timeout: 30_000 });
     expect(requests).toEqual([`GET ${ALAFASY_PREFIX}001.mp3 range`]);
     await page.getByRole("button", { name: /^Reciter Mishary Alafasi/ }).waitFor();
+  });
+
+  it("that lacks surahs marks them not recorded, says so on a tap, and passes over them without asking for them", async () => {
+    const { page } = await rig.open({
+      prepare: async (context) => {
+        await serveReciters(context, "https://server8.mp3quran.net/");
+        await watchMedia(context);
+      },
+    });
+    // Mishary Alafasi's AlDorai recitation has surahs 12, 14, 25, 87, 97 and 99 only.
+    await chooseByArabic(page, "العفاسي", /^Mishary Alafasi.*AlDorai · Murattal.*6 of 114 surahs/);
+    await page.getByRole("button", { name: /^Reciter Mishary Alafasi/ }).waitFor();
+    expect(requests).toEqual([`GET ${DURI}012.mp3 range`]);
+    expect(await page.locator(".row-not-recorded").count()).toBe(108);
+    expect(await axeFindings(page)).toEqual([]);
+
+    await rowButton(page, 1).click();
+    await page
+      .getByText("Mishary Alafasi has no recording of Surah Al-Fatihah; choose another reciter to hear it")
+      .waitFor();
+    await page.getByRole("button", { name: /^Holy Quran/ }).click();
+    expect(await playsOnPast(page, 0.2)).toBe(`${DURI}012.mp3`);
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    expect(await playsOnPast(page, 0.2)).toBe(`${DURI}014.mp3`);
+
+    await openSettings(page);
+    await sheet(page).getByRole("button", { name: "Download all" }).click();
+    await expect
+      .poll(() => sheet(page).locator(".downloads-figures").textContent(), WAIT)
+      .toMatch(/^Done: 6 of 6 surahs/);
+    await closeSettings(page);
+    expect(await offlineMarks(page).count()).toBe(6);
+    const asked = new Set(requests.map((line) => /\/(\d{3})\.mp3/.exec(line)?.[1]));
+    expect([...asked].sort()).toEqual(["012", "014", "025", "087", "097", "099"]);
   });
 });
 
