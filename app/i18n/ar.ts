@@ -73,7 +73,7 @@ export const ar: Catalogue = {
   "list.dismiss": "إغلاق",
   "list.streamedOnly": "لا يمكن تشغيل {name} دون اتصال: هذا المصدر يبث من خادمه فقط",
   "list.notDownloaded": "{name} غير محمّلة؛ اتصل بالإنترنت أو حمّلها أولًا",
-  "list.notRecorded": "ليس لـ{reciter} تسجيل لـ{name}؛ اختر قارئًا آخر لسماعها",
+  "list.notRecorded": "{name} غير مسجّلة بصوت {reciter}؛ اختر قارئًا آخر لسماعها",
   "list.notRecordedMark": "غير مسجّلة",
   "list.dismissError": "إغلاق رسالة الخطأ",
 
