@@ -13,6 +13,7 @@ import type { Sources } from "../sources/use_sources.ts";
 import { kindIn } from "./catalogue_data.ts";
 import type { ReciterPickerProps } from "./ReciterPicker.tsx";
 import { heardFrom, markOfferSeen, offerDue } from "./reciter_choice.ts";
+import "../shared/sheet.css";
 import "./reciters.css";
 import { errorText } from "../shared/error_text.ts";
 
@@ -96,7 +97,7 @@ export function ReciterEntry({
           </div>
         </section>
       )}
-      <dialog ref={ref} className="reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
+      <dialog ref={ref} className="sheet reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
         <div className="settings-top">
           <h2 id="reciter-title" className="settings-title">
             {t("reciters.choose")}

@@ -12,6 +12,7 @@ import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Sources } from "../sources/use_sources.ts";
 import type { SettingsSectionsProps } from "./SettingsSections.tsx";
+import "../shared/sheet.css";
 import "./settings.css";
 import "./sources.css";
 import { errorText } from "../shared/error_text.ts";
@@ -53,7 +54,7 @@ export function SettingsSheet({
   }, [open, offline]);
 
   return (
-    <dialog ref={dialog} className="settings-sheet" aria-labelledby="settings-title" onClose={onClosed}>
+    <dialog ref={dialog} className="sheet settings-sheet" aria-labelledby="settings-title" onClose={onClosed}>
       <div className="settings-top">
         <h2 id="settings-title" className="settings-title">
           {t("settings.title")}
