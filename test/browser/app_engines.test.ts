@@ -6,14 +6,12 @@
 
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildCatalogue } from "../../app/catalogue/catalogue.ts";
 import { indexAmrFrames } from "../../platform/web/engine/amr/frame_index.ts";
 import { notificationLine } from "../../platform/web/engine/media_session.ts";
 import { Duration } from "../../src/duration.ts";
 import {
-  type BuiltApp,
-  buildApp,
   buttonByText,
   LOOP_TOGGLE,
   logLines,
@@ -21,28 +19,18 @@ import {
   openApp,
   ROWS,
   rowButton,
+  servedApp,
   WAIT,
   waitForLine,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
 import { type DriverPage, enginesFromEnv } from "./support/driver.ts";
 import { enginePages } from "./support/engine_pages.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
 const screenshots = join(repository, "test-results", "screenshots");
-let app: BuiltApp;
-let server: StaticServer;
-
-beforeAll(async () => {
-  app = await buildApp();
-  server = await startStaticServer(app.dir);
-});
-
-afterAll(async () => {
-  await server?.close();
-  app?.remove();
-});
+const served = servedApp();
 
 /** The length of packaged recording N, from its frames (20 ms each). */
 function recordingMs(n: number): number {
@@ -78,7 +66,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
   it("shows the 114 recitations, writes 'finished : false', and its service worker takes control", async () => {
     const page = await newPage();
     // Opening waits for the worker to control the page.
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     expect(await page.evaluate((rows) => document.querySelectorAll(rows).length, ROWS)).toBe(114);
     const first = await page.evaluate((rows) => document.querySelector(rows)?.textContent ?? null, ROWS);
     expect(first).toBe("سورة الفاتحة  \n Surah Al-Fatihah");
@@ -87,7 +75,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("plays a tapped recitation: its position advances, its duration is the recording's, and the notification shows it", async () => {
     const page = await newPage();
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click(rowButton(9));
     const expectedMs = recordingMs(9);
     const at = await waitForLine(page, currentOf(9));
@@ -115,13 +103,13 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
       title: notificationLine(metas.title),
       artist: metas.artist,
       album: "",
-      artwork: [{ src: new URL("assets/images/image1.png", server.url).href, type: "image/png" }],
+      artwork: [{ src: new URL("assets/images/image1.png", served.url).href, type: "image/png" }],
     });
   });
 
   it("plays the whole collection from the header, moves on when an item ends, and follows the notification's next and previous", async () => {
     const page = await newPage();
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click(await buttonByText(page, "Holy Quran - القرآن الكريم"));
     const first = await waitForLine(page, currentOf(1));
     const finished = await waitForLine(page, (line) => line.startsWith("playlistAudioFinished : "), first);
@@ -143,7 +131,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("repeats one recitation in the loop mode 'repeat this recitation': it starts over, plays on, and each pass is reported", async () => {
     const page = await newPage();
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click(rowButton(4));
     await waitUntilPlaying(page);
     await page.click(LOOP_TOGGLE);
@@ -177,7 +165,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("seeks from the on-screen slider and from the notification's seek bar, and plays on from there", async () => {
     const page = await newPage();
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click(rowButton(3));
     await waitUntilPlaying(page);
     // Paused, so that playing on cannot pass for a seek.
@@ -204,7 +192,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("writes 'current : null' when a recitation played on its own ends", async () => {
     const page = await newPage();
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click(rowButton(36));
     const started = await waitForLine(page, currentOf(36));
     const finished = await waitForLine(page, (line) => line.startsWith("playlistAudioFinished : "), started);
@@ -214,7 +202,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("comes back with the server gone and plays a recitation played before", async () => {
     // A server of its own, taken down halfway: to the browser, the network is gone.
-    const own = await startStaticServer(app.dir);
+    const own = await startStaticServer(served.dir);
     const page = await newPage();
     try {
       await openApp(page, own.url);
@@ -234,7 +222,7 @@ describe.each(enginesFromEnv())("the recitation app in %s", (engine) => {
 
   it("fits a phone's screen: nothing overflows sideways, only the rows scroll, and the focus shows", async () => {
     const page = await newPage({ width: 360, height: 780 });
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     const layout = await page.evaluate((rows) => {
       const list = document.querySelector(rows)!.parentElement!;
       return {

@@ -7,47 +7,35 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
-  type BuiltApp,
-  buildApp,
   elementByText,
   mediaState,
   openApp,
   ROWS,
   rowButton,
+  servedApp,
   WAIT,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
 import { type DriverPage, enginesFromEnv, type Viewport } from "./support/driver.ts";
 import { enginePages } from "./support/engine_pages.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const LONG_SURAH = 2;
-let app: BuiltApp;
-let server: StaticServer;
-
-beforeAll(async () => {
-  app = await buildApp();
-  writeFileSync(join(app.dir, `assets/audios/m${LONG_SURAH}.amr`), longAmr(60));
+const served = servedApp((dir) => {
+  writeFileSync(join(dir, `assets/audios/m${LONG_SURAH}.amr`), longAmr(60));
   writeFileSync(
-    join(app.dir, "first-frame.js"),
+    join(dir, "first-frame.js"),
     `window.firstFrame = { theme: document.documentElement.getAttribute("data-theme"), dir: document.documentElement.dir, background: getComputedStyle(document.documentElement).backgroundColor };`,
   );
-  const index = join(app.dir, "index.html");
+  const index = join(dir, "index.html");
   const html = readFileSync(index, "utf8");
   if (!html.includes('<script src="./boot.js"></script>')) throw new Error("The page has no boot script");
   writeFileSync(
     index,
     html.replace('<script src="./boot.js"></script>', '$&<script src="./first-frame.js"></script>'),
   );
-  server = await startStaticServer(app.dir);
-});
-
-afterAll(async () => {
-  await server?.close();
-  app?.remove();
 });
 
 interface FirstFrame {
@@ -63,7 +51,7 @@ describe.each(enginesFromEnv())("the app's languages, themes and short phones in
   /** A fresh page with the app open and the given choices kept, as the settings keep them. */
   async function appWith(choices: Record<string, string>, viewport?: Viewport): Promise<DriverPage> {
     const page = await newPage(viewport);
-    await openApp(page, server.url, false);
+    await openApp(page, served.url, false);
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
     }, choices);

@@ -5,35 +5,22 @@
 // TARVIK_BROWSERS ("firefox" or "chromium,webkit") picks the engines; all three when it is not set.
 
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type BuiltApp,
-  buildApp,
   buttonByText,
   mediaState,
   openApp,
   ROWS,
+  servedApp,
   WAIT,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
 import { type DriverPage, enginesFromEnv } from "./support/driver.ts";
 import { enginePages } from "./support/engine_pages.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 const repository = new URL("../../", import.meta.url).pathname;
 const screenshots = join(repository, "test-results", "screenshots");
-let app: BuiltApp;
-let server: StaticServer;
-
-beforeAll(async () => {
-  app = await buildApp();
-  server = await startStaticServer(app.dir);
-});
-
-afterAll(async () => {
-  await server?.close();
-  app?.remove();
-});
+const served = servedApp();
 
 const READ_ALONG = 'section[aria-label="Read along"]';
 
@@ -67,7 +54,7 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
 
   it("a link opens its surah at its verse and offers to play, playing only when asked", async () => {
     const page = await newPage({ width: 360, height: 780 });
-    await openApp(page, `${server.url}#/2/255`);
+    await openApp(page, `${served.url}#/2/255`);
     await page.waitFor(
       (view) => document.querySelector(`${view} .read-along-verse[data-shown='true']`),
       READ_ALONG,
@@ -101,7 +88,7 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
       ["#/115", "there is no surah 115; the surahs are numbered 1 to 114"],
       ["#/abc", "“abc” is not a surah number"],
     ]) {
-      await openApp(page, `${server.url}${hash}`, false);
+      await openApp(page, `${served.url}${hash}`, false);
       await page.waitFor(() => document.querySelector(".link-notice[role='alert']"), null, WAIT.timeout);
       expect(await shownPlace(page)).toMatchObject({
         title: null,
@@ -115,7 +102,7 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
 
   it("Back and Forward move between the places opened", async () => {
     const page = await newPage();
-    await openApp(page, `${server.url}#/2/255`);
+    await openApp(page, `${served.url}#/2/255`);
     await page.waitFor(() => document.querySelector(".link-prompt"), null, WAIT.timeout);
     // Back to the list, then another surah's text: another place, a new entry in the history.
     await page.click('button[aria-label="Close the text"]');
@@ -150,7 +137,7 @@ describe.each(enginesFromEnv())("links and bookmarks in %s", (engine) => {
 
   it("a bookmark made is there after a reload, and opens where it leads without playing", async () => {
     const page = await newPage({ width: 320, height: 568 });
-    await openApp(page, server.url);
+    await openApp(page, served.url);
     await page.click('button[aria-label="Read Surah Al-Ikhlas"]');
     await page.waitFor(
       (view) => document.querySelector(`${view} .read-along-verse`),

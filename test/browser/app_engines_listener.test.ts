@@ -11,14 +11,13 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
-  type BuiltApp,
-  buildApp,
   buttonByText,
   elementByText,
   logLines,
   openApp,
   ROWS,
   rowButton,
+  servedApp,
   WAIT,
   waitForLine,
   waitUntilPlayingAt,
@@ -31,7 +30,7 @@ import {
   type Viewport,
 } from "./support/driver.ts";
 import { sleep } from "./support/page_helpers.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+import { startStaticServer } from "./support/static_server.ts";
 
 const HEADER = "Holy Quran - القرآن الكريم";
 const LONG_S = 600;
@@ -40,22 +39,11 @@ const PANEL = 'section[aria-label="Now playing"]';
 const SHEET = "dialog.settings-sheet";
 const OFFLINE_MARK = '[role="img"][aria-label$=" is available offline"]';
 
-let app: BuiltApp;
-let server: StaticServer;
+const served = servedApp();
 const originals = new Map<number, Buffer>();
 
-beforeAll(async () => {
-  app = await buildApp();
-  server = await startStaticServer(app.dir);
-});
-
-afterAll(async () => {
-  await server?.close();
-  app?.remove();
-});
-
 function recordingPath(n: number): string {
-  return join(app.dir, `assets/audios/m${n}.amr`);
+  return join(served.dir, `assets/audios/m${n}.amr`);
 }
 
 /** Replaces surah N's recording with one of the given length, for this test. */
@@ -175,7 +163,7 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     }
   });
 
-  async function newPage(url = server.url, viewport?: Viewport): Promise<DriverPage> {
+  async function newPage(url = served.url, viewport?: Viewport): Promise<DriverPage> {
     const page = await driver.newPage(viewport);
     pages.push(page);
     await openApp(page, url);
@@ -380,7 +368,7 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
 
   it("keeps the playing row in view on a phone as the collection moves on", async () => {
     for (let n = 1; n <= 12; n++) swapRecording(n, 0.6);
-    const page = await newPage(server.url, { width: 360, height: 780 });
+    const page = await newPage(served.url, { width: 360, height: 780 });
     await playAll(page);
     // Beyond the first screen (about four rows here), the row that plays comes into view.
     await page.waitFor(
@@ -534,7 +522,7 @@ describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
     timeout: 180_000,
   }, async () => {
     // A server of its own, taken down once the downloads are in: to the browser, the network is gone.
-    const own = await startStaticServer(app.dir);
+    const own = await startStaticServer(served.dir);
     let page: DriverPage;
     try {
       page = await newPage(own.url);

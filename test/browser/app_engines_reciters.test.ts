@@ -6,25 +6,13 @@
 // TARVIK_BROWSERS picks the engines; all three when it is not set.
 
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { filterRecitations, readCatalogue } from "../../app/reciters/catalogue_data.ts";
-import { type BuiltApp, buildApp, openApp } from "./support/app_rig.ts";
+import { openApp, servedApp } from "./support/app_rig.ts";
 import { enginesFromEnv } from "./support/driver.ts";
 import { enginePages } from "./support/engine_pages.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
-let app: BuiltApp;
-let server: StaticServer;
-
-beforeAll(async () => {
-  app = await buildApp();
-  server = await startStaticServer(app.dir);
-});
-
-afterAll(async () => {
-  await server?.close();
-  app?.remove();
-});
+const served = servedApp();
 
 const catalogue = readCatalogue(
   JSON.parse(readFileSync(new URL("../../app/reciters/data/catalogue.json", import.meta.url), "utf8")),
@@ -41,7 +29,7 @@ describe.each(enginesFromEnv())("the reciters' chooser in %s", (engine) => {
 
   it("opens from the reciter's name, finds by Arabic, fits a phone, and chooses with the keyboard", async () => {
     const page = await newPage({ width: 320, height: 568 });
-    await openApp(page, server.url, false);
+    await openApp(page, served.url, false);
     expect(expected.length).toBeGreaterThan(0);
     expect(
       await page.evaluate(() => document.querySelector(".reciter-entry")?.textContent ?? null, null),

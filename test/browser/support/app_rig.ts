@@ -3,10 +3,11 @@
 
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { DriverPage } from "./driver.ts";
 import { withPageHooks } from "./page_hooks.ts";
 import { buildRelease } from "./release_build.ts";
+import { type StaticServer, startStaticServer } from "./static_server.ts";
 import { WAIT } from "./waits.ts";
 
 export { WAIT, waitUntilPlayingAt } from "./waits.ts";
@@ -22,6 +23,43 @@ export async function buildApp(): Promise<BuiltApp> {
   const page = join(dir, "index.html");
   writeFileSync(page, withPageHooks(readFileSync(page, "utf8")));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface ServedApp {
+  /** The built app's folder. */
+  readonly dir: string;
+  /** Where its server serves it. */
+  readonly url: string;
+}
+
+/**
+ * Registers a suite's hooks that build the app, let `prepare` change the build, serve it and, after the
+ * suite, stop the server and remove the build; gives the folder and the address once they are made.
+ */
+export function servedApp(prepare?: (dir: string) => void): ServedApp {
+  let app: BuiltApp | undefined;
+  let server: StaticServer | undefined;
+  beforeAll(async () => {
+    app = await buildApp();
+    prepare?.(app.dir);
+    server = await startStaticServer(app.dir);
+  });
+  afterAll(async () => {
+    await server?.close();
+    app?.remove();
+  });
+  const made = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("The app is built and served in the suite's beforeAll");
+    return value;
+  };
+  return {
+    get dir() {
+      return made(app).dir;
+    },
+    get url() {
+      return made(server).url;
+    },
+  };
 }
 
 export const ROWS = 'ul[aria-label="Recitations"] > li';
