@@ -9,6 +9,7 @@ import { Glyph } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH, RECITER_GLYPH } from "../shared/icons.ts";
 import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
+import { whenIdle } from "../shared/when_idle.ts";
 import type { Sources } from "../sources/use_sources.ts";
 import { kindIn } from "./catalogue_data.ts";
 import type { ReciterPickerProps } from "./ReciterPicker.tsx";
@@ -29,6 +30,7 @@ export interface ReciterEntryProps {
 }
 
 const pickerChunk = () => import("./ReciterPicker.tsx");
+const catalogueChunk = () => import("./catalogue_load.ts");
 
 export function ReciterEntry({
   sources,
@@ -47,10 +49,21 @@ export function ReciterEntry({
   const current = heardFrom(sources.list, t);
   const reciter = stored.reciter && stored.chosen === stored.reciter.id ? stored.reciter : null;
 
+  // The chooser's code (not the catalogue) is fetched ahead when the browser is idle, as the settings'
+  // is, so that the first opening waits for the catalogue alone.
+  useEffect(() => {
+    if (loadPicker !== pickerChunk) return;
+    return whenIdle(() => void pickerChunk().catch(() => {}));
+  }, [loadPicker]);
+
   useEffect(() => {
     if (!open || Picker) return;
     let live = true;
     setLoadError(null);
+    // The catalogue comes alongside the chooser's code rather than after it; a failure is met, and
+    // said, when the chooser asks for it.
+    if (loadPicker === pickerChunk)
+      void catalogueChunk().then((chunk) => chunk.loadCatalogue().catch(() => {}));
     loadPicker().then(
       (chunk) => live && setPicker(() => chunk.ReciterPicker),
       (error: unknown) => live && setLoadError(t("reciters.loadFailed", { reason: errorText(error) })),

@@ -29,6 +29,9 @@ export interface ReciterPickerProps {
   readonly load?: () => Promise<Catalogue>;
 }
 
+/** More than a tall window shows. */
+const FIRST_ROWS = 24;
+
 const probeIn = (t: Translate) => (url: string) =>
   probeSource(url, (input, init) => fetch(input, init), elementPlayCheck, { t });
 
@@ -59,6 +62,15 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
     () => (catalogue ? filterRecitations(catalogue.recitations, { query, riwayah, style, timedOnly }) : []),
     [catalogue, query, riwayah, style, timedOnly],
   );
+  // The first screenful is drawn at once and the rest of the list a frame later, so that the chooser
+  // shows its list without waiting for all of its rows.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!catalogue || whole) return;
+    const frame = requestAnimationFrame(() => setWhole(true));
+    return () => cancelAnimationFrame(frame);
+  }, [catalogue, whole]);
+  const drawn = whole ? shown : shown.slice(0, FIRST_ROWS);
   const present = (pick: (r: Recitation) => string) =>
     catalogue ? [...new Set(catalogue.recitations.map(pick))] : [];
 
@@ -152,7 +164,7 @@ export function ReciterPicker({ sources, onChosen, load = loadCatalogue }: Recit
             </button>
           </li>
         )}
-        {shown.map((recitation) => (
+        {drawn.map((recitation) => (
           <li key={recitation.slug}>
             <button
               type="button"

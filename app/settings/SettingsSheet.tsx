@@ -13,6 +13,7 @@ import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Sources } from "../sources/use_sources.ts";
 import type { SettingsSectionsProps } from "./SettingsSections.tsx";
 import "../shared/sheet.css";
+import { whenIdle } from "../shared/when_idle.ts";
 import "./settings.css";
 import "./sources.css";
 import { errorText } from "../shared/error_text.ts";
@@ -121,14 +122,4 @@ function useSections(wanted: boolean, fetchChunk: () => Promise<SectionsChunk>):
   }, [wanted, loaded, fetchChunk]);
 
   return found;
-}
-
-/** Runs `task` when the browser has a moment; a browser without idle callbacks gets a timer. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1000);
-  return () => clearTimeout(id);
 }

@@ -21,7 +21,7 @@ import {
   sheet,
   WAIT,
 } from "./support/chromium_app.ts";
-import { playsOnPast, watchMedia } from "./support/media_watch.ts";
+import { media, playsOnPast, watchMedia } from "./support/media_watch.ts";
 
 const MINSHAWI = "https://server10.mp3quran.net/minsh/";
 const ALAFASY_PREFIX = "https://server8.mp3quran.net/afs/";
@@ -195,6 +195,8 @@ describe("a reciter of the catalogue", () => {
     await page.getByRole("button", { name: /^Holy Quran/ }).click();
     expect(await playsOnPast(page, 0.2)).toBe(`${DURI}012.mp3`);
     await page.getByRole("button", { name: "Next", exact: true }).click();
+    // The next surah it has, once the element has moved on to it.
+    await expect.poll(async () => (await media(page))?.src, WAIT).toBe(`${DURI}014.mp3`);
     expect(await playsOnPast(page, 0.2)).toBe(`${DURI}014.mp3`);
 
     await openSettings(page);
