@@ -124,7 +124,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 describe("a reciter whose server sends no CORS headers", () => {
-  it("is chosen and streams surah 1 from the dataset's address, with a plain note that it cannot be kept, no download offered and nothing stored", async () => {
+  it("is chosen and streams surah 1 from the dataset's address, with a plain note that it cannot be kept, no download offered, then or after a reload, and nothing stored", async () => {
     const { page } = await rig.open({ prepare: watchMedia });
     await chooseByArabic(page, "العفاسي", /^Mishary Alafasi/);
     const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
@@ -146,6 +146,12 @@ describe("a reciter whose server sends no CORS headers", () => {
     expect(await page.getByRole("button", { name: /^Download / }).count()).toBe(0);
     expect(await offlineMarks(page).count()).toBe(0);
     expect((await cachedAddresses(page)).filter((url) => url.includes("mp3quran"))).toEqual([]);
+
+    // The choice comes back as it was made: streamed, never offered for keeping.
+    await page.reload();
+    await page.getByRole("button", { name: /^Reciter Mishary Alafasi/ }).waitFor();
+    await rowButton(page, 1).waitFor();
+    expect(await page.getByRole("button", { name: /^Download / }).count()).toBe(0);
 
     // What the note says is what the page meets: the server's answer cannot be read.
     const read = await page.evaluate(async (url) => {
