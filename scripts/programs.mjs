@@ -84,6 +84,16 @@ export const programs = [
     npmTest: true,
   },
   {
+    id: "openssl",
+    program: "openssl",
+    label: "OpenSSL",
+    env: "OPENSSL_PATH",
+    names: ["openssl"],
+    packages: ["openssl"],
+    why: "makes the key and certificate of the HTTPS server that stands in for the reciters' servers in the Chromium suite of real servers",
+    npmTest: true,
+  },
+  {
     program: "node",
     label: "Node.js",
     names: ["node"],

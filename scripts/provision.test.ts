@@ -82,7 +82,7 @@ describe("provisioning the browser tools", () => {
     const { probes, log } = fakeSystem(["chromium"], debianRoot, { ok: true, adds: everything });
     expect(provisionBrowserTools(probes)).toEqual({ ok: true });
     expect(log.installed).toEqual([
-      ["firefox-esr", "webkit2gtk-driver", "libwebkit2gtk-4.1-0", "xvfb", "ffmpeg", "xdotool"],
+      ["firefox-esr", "webkit2gtk-driver", "libwebkit2gtk-4.1-0", "xvfb", "ffmpeg", "xdotool", "openssl"],
     ]);
     expect(log.printed).toHaveLength(1);
   });

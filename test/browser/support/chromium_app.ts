@@ -31,6 +31,8 @@ export interface ChromiumAppOptions {
   prepare?: (dir: string) => void | Promise<void>;
   /** The suite's own clean-up after each test, once its profiles are closed and its swaps undone. */
   reset?: () => void | Promise<void>;
+  /** More switches for the suite's Chromium, asked for once `prepare` has run. */
+  browserArgs?: () => string[];
 }
 
 export interface OpenOptions {
@@ -81,7 +83,7 @@ export function setUpChromiumApp(options: ChromiumAppOptions): ChromiumApp {
     dir = await buildRelease(options.prefix);
     await options.prepare?.(dir);
     server = await startStaticServer(dir);
-    browser = await launchBrowser();
+    browser = await launchBrowser({ args: options.browserArgs?.() });
   });
 
   afterAll(async () => {

@@ -1,4 +1,5 @@
-export type ToolId = "chromium" | "firefox" | "webkitDriver" | "miniBrowser" | "xvfb" | "ffmpeg" | "xdotool";
+export type ToolId =
+  "chromium" | "firefox" | "webkitDriver" | "miniBrowser" | "xvfb" | "ffmpeg" | "xdotool" | "openssl";
 
 export interface BrowserTool {
   readonly id: ToolId;
