@@ -126,7 +126,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 describe("a reciter whose server sends no CORS headers", () => {
   it("is chosen and streams surah 1 from the dataset's address, with a plain note that it cannot be kept, no download offered, then or after a reload, and nothing stored", async () => {
     const { page } = await rig.open({ prepare: watchMedia });
-    await chooseByArabic(page, "العفاسي", /^Mishary Alafasi/);
+    await chooseByArabic(page, "العفاسي", /^Mishary Alafasi.*Hafs · Murattal/);
     const dialog = page.getByRole("dialog", { name: "Choose a reciter" });
     await expect
       .poll(() => dialog.getByRole("status").first().textContent(), WAIT)
