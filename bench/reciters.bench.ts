@@ -4,14 +4,11 @@
 // opening to the first paint of its list (its code and the catalogue fetched on demand), against the
 // settings sheet opened the same way. A fresh browser profile for every run; every run is printed.
 
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../test/browser/support/browser.ts";
+import { tone } from "../test/browser/support/recordings.ts";
 import { figure, ratio } from "./engine/stats.ts";
 import { buildAndServe } from "./page/build_app.ts";
 
@@ -60,33 +57,9 @@ export async function run(): Promise<void> {
 
 /** 60 MB of MP3: a minute of tone at 128 kbit/s, made by ffmpeg, its frames repeated. */
 function bigRecording(): Buffer {
-  const folder = mkdtempSync(join(tmpdir(), "tarvik-bench-reciters-"));
-  try {
-    const file = join(folder, "tone.mp3");
-    execFileSync(
-      "ffmpeg",
-      [
-        "-loglevel",
-        "error",
-        "-y",
-        "-f",
-        "lavfi",
-        "-i",
-        "sine=frequency=440:duration=60",
-        "-ac",
-        "1",
-        "-b:a",
-        "128k",
-        file,
-      ],
-      { stdio: "ignore" },
-    );
-    const minute = readFileSync(file);
-    const copies = Math.ceil(SIZE / minute.length);
-    return Buffer.concat(Array.from({ length: copies }, () => minute)).subarray(0, SIZE);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const minute = tone(60, { codec: ["-b:a", "128k"] });
+  const copies = Math.ceil(SIZE / minute.length);
+  return Buffer.concat(Array.from({ length: copies }, () => minute)).subarray(0, SIZE);
 }
 
 interface LimitedServer {

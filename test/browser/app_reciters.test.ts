@@ -5,12 +5,8 @@
 // chooser works with the keyboard alone on a phone's screen, and axe-core finds nothing in it. The
 // read-along view follows the catalogue's verse timings and word timings with no setup.
 
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   axeFindings,
   closeSettings,
@@ -22,13 +18,13 @@ import {
   WAIT,
 } from "./support/chromium_app.ts";
 import { media, playsOnPast, watchMedia } from "./support/media_watch.ts";
+import { READABLE_ANYWHERE, rangedAnswer, tone } from "./support/recordings.ts";
 
 const MINSHAWI = "https://server10.mp3quran.net/minsh/";
 const ALAFASY_PREFIX = "https://server8.mp3quran.net/afs/";
 const DURI = "https://server8.mp3quran.net/afs/Rewayat-AlDorai-A-n-Al-Kisa-ai/";
 
-let folder: string;
-let tone: Buffer;
+let recording: Buffer;
 const requests: string[] = [];
 
 const rig = setUpChromiumApp({
@@ -39,35 +35,7 @@ const rig = setUpChromiumApp({
 });
 
 beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), "tarvik-reciters-tone-"));
-  const file = join(folder, "tone.mp3");
-  try {
-    execFileSync(
-      "ffmpeg",
-      [
-        "-loglevel",
-        "error",
-        "-y",
-        "-f",
-        "lavfi",
-        "-i",
-        "sine=frequency=440:duration=60",
-        "-ac",
-        "1",
-        "-b:a",
-        "32k",
-        file,
-      ],
-      { stdio: "ignore" },
-    );
-  } catch {
-    throw new Error("This suite makes its recording with ffmpeg: on Debian, apt-get install ffmpeg");
-  }
-  tone = readFileSync(file);
-});
-
-afterAll(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  recording = tone(60);
 });
 
 /** Answers every mp3quran address with the tone: with CORS headers for `corsFor`, without for the rest. */
@@ -76,33 +44,13 @@ async function serveReciters(context: BrowserContext, corsFor: string): Promise<
     const request = route.request();
     const url = request.url();
     requests.push(`${request.method()} ${url}${request.headers().range ? " range" : ""}`);
-    const cors: Record<string, string> = url.startsWith(corsFor)
-      ? {
-          "access-control-allow-origin": "*",
-          "access-control-allow-headers": "range",
-          "access-control-expose-headers": "content-length, content-range, accept-ranges",
-        }
-      : {};
+    const cors = url.startsWith(corsFor) ? READABLE_ANYWHERE : {};
     if (request.method() === "OPTIONS") {
       await route.fulfill({ status: 204, headers: cors });
       return;
     }
-    // As the real servers do, a range is answered with that range, so the element can seek in a stream.
-    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers().range ?? "");
-    const from = range ? Number(range[1]) : 0;
-    const to = range?.[2] ? Math.min(Number(range[2]), tone.length - 1) : tone.length - 1;
-    const body = tone.subarray(from, to + 1);
-    await route.fulfill({
-      status: range ? 206 : 200,
-      headers: {
-        "content-type": "audio/mpeg",
-        "accept-ranges": "bytes",
-        "content-length": String(body.length),
-        ...(range ? { "content-range": `bytes ${from}-${to}/${tone.length}` } : {}),
-        ...cors,
-      },
-      body,
-    });
+    const { status, headers, body } = rangedAnswer(recording, request.headers().range);
+    await route.fulfill({ status, headers: { ...headers, ...cors }, body });
   });
 }
 

@@ -6,31 +6,27 @@
 // downloaded and its text read along, its verse timings work offline after a reload, answered by the
 // service worker's cache.
 
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page, Response } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { offlineMarks, rowButton, setUpChromiumApp, WAIT } from "./support/chromium_app.ts";
 import { playsOnPast, watchMedia } from "./support/media_watch.ts";
+import { READABLE_ANYWHERE, rangedAnswer, tone } from "./support/recordings.ts";
 import { startTlsServer, type TlsServer } from "./support/tls_server.ts";
-import { requireTool } from "./support/tools.mjs";
 
 /** Its server lets the page read the recordings. */
 const MINSHAWI = "https://server10.mp3quran.net/minsh/";
 /** Its server does not. */
 const ALAFASY = "https://server8.mp3quran.net/afs/";
 
-let tone: Buffer;
+let recording: Buffer;
 let servers: TlsServer | undefined;
 const requests: string[] = [];
 
 const rig = setUpChromiumApp({
   prefix: "tarvik-reciters-servers-",
   prepare: async () => {
-    tone = makeTone();
+    recording = tone(60);
     servers = await startTlsServer(["*.mp3quran.net"], answer);
   },
   browserArgs: () => servers?.chromiumArgs ?? [],
@@ -43,65 +39,18 @@ afterAll(async () => {
   await servers?.close();
 });
 
-function makeTone(): Buffer {
-  const folder = mkdtempSync(join(tmpdir(), "tarvik-reciters-servers-tone-"));
-  try {
-    const file = join(folder, "tone.mp3");
-    execFileSync(
-      requireTool("ffmpeg"),
-      [
-        "-loglevel",
-        "error",
-        "-y",
-        "-f",
-        "lavfi",
-        "-i",
-        "sine=frequency=440:duration=60",
-        "-ac",
-        "1",
-        "-b:a",
-        "32k",
-        file,
-      ],
-      { stdio: "ignore" },
-    );
-    return readFileSync(file);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
 /** Every address answers with the tone, a range with that range, as the real servers do; CORS for Minshawi's alone. */
 function answer(request: IncomingMessage, response: ServerResponse): void {
   const url = `https://${request.headers.host}${request.url}`;
   const range = request.headers.range;
   requests.push(`${request.method} ${url}${range ? " range" : ""}`);
-  const cors: Record<string, string> = url.startsWith(MINSHAWI)
-    ? {
-        "access-control-allow-origin": "*",
-        "access-control-allow-headers": "range",
-        "access-control-expose-headers": "content-length, content-range, accept-ranges",
-      }
-    : {};
+  const cors = url.startsWith(MINSHAWI) ? READABLE_ANYWHERE : {};
   if (request.method === "OPTIONS") {
     response.writeHead(204, cors).end();
     return;
   }
-  const asked = /^bytes=(\d+)-(\d*)$/.exec(range ?? "");
-  const from = asked ? Number(asked[1]) : 0;
-  const to = asked?.[2] ? Math.min(Number(asked[2]), tone.length - 1) : tone.length - 1;
-  if (from >= tone.length) {
-    response.writeHead(416, { "content-range": `bytes */${tone.length}`, ...cors }).end();
-    return;
-  }
-  const body = tone.subarray(from, to + 1);
-  response.writeHead(asked ? 206 : 200, {
-    "content-type": "audio/mpeg",
-    "accept-ranges": "bytes",
-    "content-length": String(body.length),
-    ...(asked ? { "content-range": `bytes ${from}-${to}/${tone.length}` } : {}),
-    ...cors,
-  });
+  const { status, headers, body } = rangedAnswer(recording, range);
+  response.writeHead(status, { ...headers, ...cors });
   response.end(request.method === "HEAD" ? undefined : body);
 }
 

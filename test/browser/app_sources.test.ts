@@ -5,8 +5,7 @@
 // recording and one that is not audio; two sources' files kept apart; a server without CORS that plays
 // streamed; and axe-core with the sources section open. Each test has a fresh browser profile.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -29,8 +28,8 @@ import {
 } from "./support/chromium_app.ts";
 import { playsOnPast, watchMedia } from "./support/media_watch.ts";
 import { sleep } from "./support/page_helpers.ts";
+import { tone } from "./support/recordings.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
-import { requireTool } from "./support/tools.mjs";
 
 let recordings: string;
 /** A recitation server that allows cross-origin reads. */
@@ -49,8 +48,10 @@ const rig = setUpChromiumApp({
 beforeAll(async () => {
   recordings = mkdtempSync(join(tmpdir(), "tarvik-recitations-"));
   const file = join(recordings, "tone.mp3");
-  makeTone(file);
-  mp3 = readFileSync(file);
+  // Eight seconds at 32 kbit/s, about 32 kB: long enough to be heard playing on, short enough to
+  // download 114 times.
+  mp3 = tone(8, { sampleRate: 22050 });
+  writeFileSync(file, mp3);
   mkdirSync(join(recordings, "a"));
   for (let n = 1; n <= 114; n++) symlinkSync(file, join(recordings, "a", `${pad(n)}.mp3`));
   cors = await startSourceServer(mp3, otherFormats());
@@ -72,52 +73,9 @@ function otherFormats(): Map<string, Buffer> {
     ["ogg", ["-c:a", "libopus", "-b:a", "32k"]],
     ["wav", ["-c:a", "pcm_s16le", "-ar", "8000"]],
   ] as const) {
-    const file = join(recordings, `tone.${extension}`);
-    execFileSync(
-      requireTool("ffmpeg"),
-      [
-        "-loglevel",
-        "error",
-        "-y",
-        "-f",
-        "lavfi",
-        "-i",
-        "sine=frequency=440:duration=8",
-        "-ac",
-        "1",
-        ...codec,
-        file,
-      ],
-      { stdio: "ignore" },
-    );
-    formats.set(extension, readFileSync(file));
+    formats.set(extension, tone(8, { extension, codec }));
   }
   return formats;
-}
-
-/**
- * Eight seconds of a tone as MP3 at 32 kbit/s, about 32 kB: long enough to be heard playing on, short
- * enough to download 114 times. Made by ffmpeg, as the suite's other recordings are.
- */
-function makeTone(file: string): void {
-  execFileSync(
-    requireTool("ffmpeg"),
-    [
-      "-loglevel",
-      "error",
-      "-y",
-      "-f",
-      "lavfi",
-      "-i",
-      "sine=frequency=440:duration=8:sample_rate=22050",
-      "-ac",
-      "1",
-      "-b:a",
-      "32k",
-      file,
-    ],
-    { stdio: "ignore" },
-  );
 }
 
 interface SourceServer {
