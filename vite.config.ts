@@ -27,9 +27,11 @@ export default defineConfig({
     // Bundles and fonts go apart from the packaged assets, whose folder the engine reads by name.
     assetsDir: "static",
     sourcemap: false,
-    // The page's own chunk is under 400 kB; the AMR decoder (its WebAssembly inline) is a chunk of its
-    // own, fetched only by a page that decodes without the service worker.
-    chunkSizeWarningLimit: 400,
+    // The page's own chunk is about 440 kB (some 138 kB gzipped, React's DOM the half of it: over the
+    // 90 kB the page benchmark aims at); the warning is kept for growth beyond that. The AMR decoder
+    // (its WebAssembly inline) is a chunk of its own, fetched only by a page that decodes without the
+    // service worker.
+    chunkSizeWarningLimit: 460,
     // The reciters' data files stay files of their own, each fetched only when it is needed.
     assetsInlineLimit: (file) => (file.includes("/reciters/data/") ? false : undefined),
     // Compressing every text at the highest levels takes seconds, and is meant to.

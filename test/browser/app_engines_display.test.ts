@@ -31,11 +31,9 @@ const served = servedApp((dir) => {
   );
   const index = join(dir, "index.html");
   const html = readFileSync(index, "utf8");
-  if (!html.includes('<script src="./boot.js"></script>')) throw new Error("The page has no boot script");
-  writeFileSync(
-    index,
-    html.replace('<script src="./boot.js"></script>', '$&<script src="./first-frame.js"></script>'),
-  );
+  const boot = /<script\s+src="\.\/boot\.js"><\/script>/;
+  if (!boot.test(html)) throw new Error("The page has no boot script");
+  writeFileSync(index, html.replace(boot, '$&<script src="./first-frame.js"></script>'));
 });
 
 interface FirstFrame {
