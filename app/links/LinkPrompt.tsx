@@ -2,7 +2,7 @@
 // plain word about a link refused, a reciter not found or a link copied.
 
 import { useT } from "../i18n/I18nProvider.tsx";
-import { Glyph } from "../shared/Glyph.tsx";
+import { GlyphButton } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH, SHARE_GLYPH } from "../shared/icons.ts";
 import { placePrompt } from "./place_link.ts";
 import type { Links } from "./use_links.ts";
@@ -16,14 +16,13 @@ export function LinkPrompt({ links }: { links: Links }) {
       {notice && (
         <div className="link-notice" role={notice.kind}>
           <p>{notice.text}</p>
-          <button
-            type="button"
+          <GlyphButton
+            glyph={CLOSE_GLYPH}
             className="plain-tap link-dismiss"
-            aria-label={t("link.dismiss")}
+            label={t("link.dismiss")}
             onClick={links.dismissNotice}
-          >
-            <Glyph codePoint={CLOSE_GLYPH} size={20} />
-          </button>
+            size={20}
+          />
         </div>
       )}
       {pending && (
@@ -31,14 +30,13 @@ export function LinkPrompt({ links }: { links: Links }) {
           <button type="button" className="link-play" onClick={links.playPending}>
             <span>{placePrompt(pending, t)}</span>
           </button>
-          <button
-            type="button"
+          <GlyphButton
+            glyph={CLOSE_GLYPH}
             className="plain-tap link-dismiss"
-            aria-label={t("link.notNow")}
+            label={t("link.notNow")}
             onClick={links.dismissPending}
-          >
-            <Glyph codePoint={CLOSE_GLYPH} size={20} />
-          </button>
+            size={20}
+          />
         </div>
       )}
     </>
@@ -49,8 +47,12 @@ export function LinkPrompt({ links }: { links: Links }) {
 export function ShareTool({ links }: { links: Links }) {
   const t = useT();
   return (
-    <button type="button" className="plain-tap place-tool" aria-label={t("link.share")} onClick={links.share}>
-      <Glyph codePoint={SHARE_GLYPH} size={22} />
-    </button>
+    <GlyphButton
+      glyph={SHARE_GLYPH}
+      className="plain-tap place-tool"
+      label={t("link.share")}
+      onClick={links.share}
+      size={22}
+    />
   );
 }

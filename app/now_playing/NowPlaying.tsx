@@ -15,7 +15,7 @@ import { useDarkColors } from "../appearance/AppearanceProvider.tsx";
 import { darkColors } from "../appearance/dark_colors.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
-import { Glyph } from "../shared/Glyph.tsx";
+import { Glyph, GlyphButton } from "../shared/Glyph.tsx";
 import { KEYBOARD_GLYPH, SKIP_NEXT_GLYPH, SKIP_PREVIOUS_GLYPH } from "../shared/icons.ts";
 import { SeekBar } from "./SeekSlider.tsx";
 import "./now_playing.css";
@@ -83,15 +83,13 @@ function NowPlayingPanel({
             {latin && <p className="np-latin">{latin}</p>}
           </div>
           <div className="np-tools">
-            <button
-              type="button"
+            <GlyphButton
+              glyph={KEYBOARD_GLYPH}
               className="plain-tap np-tool np-tool-keyboard"
-              aria-label={t("nowPlaying.keyboard")}
+              label={t("nowPlaying.keyboard")}
               aria-haspopup="dialog"
               onClick={onShowShortcuts}
-            >
-              <Glyph codePoint={KEYBOARD_GLYPH} size={24} />
-            </button>
+            />
             {tools}
           </div>
         </div>

@@ -4,8 +4,7 @@
 import { useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
-import { Glyph } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { Notice } from "../shared/Notice.tsx";
 import { type ChannelLike, STORAGE_CHANNEL, StorageFullNotices } from "./storage_full.ts";
 
 export interface StorageFullNoticeProps {
@@ -26,18 +25,11 @@ export function StorageFullNotice({ openChannel = browserChannel }: StorageFullN
   const t = useT();
   if (!notices || !message) return null;
   return (
-    <div className="list-message offline-message" role="alert">
-      {/* The notice is one text, said in the interface's language. */}
-      <p>{t("offline.storageFull")}</p>
-      <button
-        type="button"
-        className="plain-tap offline-dismiss"
-        aria-label={t("list.dismiss")}
-        onClick={() => notices.dismiss()}
-      >
-        <Glyph codePoint={CLOSE_GLYPH} size={22} />
-      </button>
-    </div>
+    <Notice
+      message={t("offline.storageFull")}
+      dismissLabel={t("list.dismiss")}
+      onDismiss={() => notices.dismiss()}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import "@fontsource/amiri-quran/arabic-400.css";
 import "./read_along.css";
 import { useEffect, useRef } from "react";
 import { surahNames } from "../catalogue/surah_names.ts";
-import { Glyph } from "../shared/Glyph.tsx";
+import { GlyphButton } from "../shared/Glyph.tsx";
 import { BOOKMARK_ADD_GLYPH, CLOSE_GLYPH, LOOP_GLYPH } from "../shared/icons.ts";
 import { shouldFollowVerse } from "./follow_rule.ts";
 import { RangeRepeatControls, type RangeRepeatControlsProps } from "./RangeRepeatControls.tsx";
@@ -96,18 +96,16 @@ export function ReadAlong(props: ReadAlongProps) {
             <span className="read-along-title-latin">{latin}</span>
           </h2>
           {props.onBookmarkVerse && (
-            <button
-              type="button"
+            <GlyphButton
+              glyph={BOOKMARK_ADD_GLYPH}
               className="read-along-close"
-              aria-label={
+              label={
                 currentVerse !== null
                   ? t("readAlong.bookmarkVerse", { verse: currentVerse })
                   : t("readAlong.bookmarkThisVerse")
               }
               onClick={bookmarkVerse}
-            >
-              <Glyph codePoint={BOOKMARK_ADD_GLYPH} size={24} />
-            </button>
+            />
           )}
           {props.onClose && <CloseButton onClose={props.onClose} />}
         </div>
@@ -178,14 +176,13 @@ export function ReadAlong(props: ReadAlongProps) {
                   </button>
                 )}
                 {timings !== null && props.onRepeatVerse && (
-                  <button
-                    type="button"
+                  <GlyphButton
+                    glyph={LOOP_GLYPH}
                     className="read-along-verse-repeat"
-                    aria-label={t("readAlong.repeatVerse", { verse: verse.verse })}
+                    label={t("readAlong.repeatVerse", { verse: verse.verse })}
                     onClick={() => props.onRepeatVerse?.(verse.verse)}
-                  >
-                    <Glyph codePoint={LOOP_GLYPH} size={18} />
-                  </button>
+                    size={18}
+                  />
                 )}
               </li>
             );
@@ -201,14 +198,12 @@ export function ReadAlong(props: ReadAlongProps) {
 export function CloseButton({ onClose }: { onClose: () => void }) {
   const t = useT();
   return (
-    <button
-      type="button"
+    <GlyphButton
+      glyph={CLOSE_GLYPH}
       className="read-along-close"
-      aria-label={t("readAlong.closeText")}
+      label={t("readAlong.closeText")}
       onClick={onClose}
-    >
-      <Glyph codePoint={CLOSE_GLYPH} size={24} />
-    </button>
+    />
   );
 }
 

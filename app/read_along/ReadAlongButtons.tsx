@@ -8,7 +8,7 @@ import type { Audio } from "../../src/playable.ts";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { namesOf } from "../catalogue/title_lines.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
-import { Glyph } from "../shared/Glyph.tsx";
+import { Glyph, GlyphButton } from "../shared/Glyph.tsx";
 import { LOOP_GLYPH, MENU_BOOK_GLYPH } from "../shared/icons.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import type { ReadAlongAccess } from "./use_read_along.ts";
@@ -34,15 +34,13 @@ export function ReadAlongTool({
   // Also the way to put the text away when its own close button has scrolled out of sight.
   const open = access.target?.follow === true;
   return (
-    <button
-      type="button"
+    <GlyphButton
+      glyph={MENU_BOOK_GLYPH}
       className="plain-tap np-tool np-tool-read"
-      aria-label={t("readAlong.tool")}
+      label={t("readAlong.tool")}
       aria-pressed={open}
       onClick={(event) => (open ? access.close() : access.open({ surah, follow: true }, event.currentTarget))}
-    >
-      <Glyph codePoint={MENU_BOOK_GLYPH} size={24} />
-    </button>
+    />
   );
 }
 

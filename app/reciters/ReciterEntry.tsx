@@ -5,7 +5,7 @@
 import { type ComponentType, useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
-import { Glyph } from "../shared/Glyph.tsx";
+import { GlyphButton } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH, RECITER_GLYPH } from "../shared/icons.ts";
 import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
@@ -115,14 +115,12 @@ export function ReciterEntry({
           <h2 id="reciter-title" className="settings-title">
             {t("reciters.choose")}
           </h2>
-          <button
-            type="button"
+          <GlyphButton
+            glyph={CLOSE_GLYPH}
             className="plain-tap settings-close"
-            aria-label={t("reciters.close")}
+            label={t("reciters.close")}
             onClick={() => ref.current?.close()}
-          >
-            <Glyph codePoint={CLOSE_GLYPH} size={24} />
-          </button>
+          />
         </div>
         {open && Picker && <Picker sources={sources} onChosen={() => ref.current?.close()} />}
         {open && !Picker && (
@@ -152,14 +150,12 @@ export function useReciterChooser(): ReciterChooserState {
 export function ReciterTool({ chooser, name }: { chooser: ReciterChooserState; name: string }) {
   const t = useT();
   return (
-    <button
-      type="button"
+    <GlyphButton
+      glyph={RECITER_GLYPH}
       className="plain-tap np-tool np-tool-reciter"
-      aria-label={t("reciters.tool", { name })}
+      label={t("reciters.tool", { name })}
       aria-haspopup="dialog"
       onClick={() => chooser.setOpen(true)}
-    >
-      <Glyph codePoint={RECITER_GLYPH} size={24} />
-    </button>
+    />
   );
 }

@@ -6,7 +6,7 @@ import { type ComponentType, useEffect, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import type { Memorise } from "../memorise/use_memorise.ts";
-import { Glyph } from "../shared/Glyph.tsx";
+import { GlyphButton } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
@@ -60,14 +60,12 @@ export function SettingsSheet({
         <h2 id="settings-title" className="settings-title">
           {t("settings.title")}
         </h2>
-        <button
-          type="button"
+        <GlyphButton
+          glyph={CLOSE_GLYPH}
           className="plain-tap settings-close"
-          aria-label={t("settings.close")}
+          label={t("settings.close")}
           onClick={() => dialog.current?.close()}
-        >
-          <Glyph codePoint={CLOSE_GLYPH} size={24} />
-        </button>
+        />
       </div>
       {/* Only while open: the sheet's clocks and figures need not redraw behind a closed dialog. */}
       {shown && sections.Sections && (

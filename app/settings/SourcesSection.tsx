@@ -7,7 +7,7 @@ import { useStream } from "../../src/builders/use_stream.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import type { Translate } from "../i18n/translator.ts";
 import { kindIn } from "../reciters/catalogue_data.ts";
-import { Glyph } from "../shared/Glyph.tsx";
+import { GlyphButton } from "../shared/Glyph.tsx";
 import { CLOSE_GLYPH } from "../shared/icons.ts";
 import { addressOf } from "../sources/address_template.ts";
 import { isKeepable } from "../sources/recitation_library.ts";
@@ -134,14 +134,13 @@ function SourceOption({
         </span>
       </label>
       {onRemove && (
-        <button
-          type="button"
+        <GlyphButton
+          glyph={CLOSE_GLYPH}
           className="plain-tap source-remove"
-          aria-label={t("sources.removeLabel", { name: label })}
+          label={t("sources.removeLabel", { name: label })}
           onClick={onRemove}
-        >
-          <Glyph codePoint={CLOSE_GLYPH} size={22} />
-        </button>
+          size={22}
+        />
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 // A dismissible notice above the list: what went wrong, in words, with a button that puts it away.
 
-import { Glyph } from "./Glyph.tsx";
+import { GlyphButton } from "./Glyph.tsx";
 import { CLOSE_GLYPH } from "./icons.ts";
 
 export interface NoticeProps {
@@ -16,14 +16,13 @@ export function Notice({ message, dismissLabel = "Dismiss", className, onDismiss
   return (
     <div className={["list-message", "offline-message", className].filter(Boolean).join(" ")} role="alert">
       <p>{message}</p>
-      <button
-        type="button"
+      <GlyphButton
+        glyph={CLOSE_GLYPH}
         className="plain-tap offline-dismiss"
-        aria-label={dismissLabel}
+        label={dismissLabel}
         onClick={onDismiss}
-      >
-        <Glyph codePoint={CLOSE_GLYPH} size={22} />
-      </button>
+        size={22}
+      />
     </div>
   );
 }
