@@ -6,7 +6,8 @@ import { type ComponentType, useEffect, useState } from "react";
 import { useStream } from "../../src/builders/use_stream.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import { GlyphButton } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH, RECITER_GLYPH } from "../shared/icons.ts";
+import { RECITER_GLYPH } from "../shared/icons.ts";
+import { Sheet } from "../shared/Sheet.tsx";
 import { browserStorage, type KeyValueStore } from "../shared/storage.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import { whenIdle } from "../shared/when_idle.ts";
@@ -14,7 +15,6 @@ import type { Sources } from "../sources/use_sources.ts";
 import { kindIn } from "./catalogue_data.ts";
 import type { ReciterPickerProps } from "./ReciterPicker.tsx";
 import { heardFrom, markOfferSeen, offerDue } from "./reciter_choice.ts";
-import "../shared/sheet.css";
 import "./reciters.css";
 import { errorText } from "../shared/error_text.ts";
 
@@ -110,25 +110,21 @@ export function ReciterEntry({
           </div>
         </section>
       )}
-      <dialog ref={ref} className="sheet reciter-sheet" aria-labelledby="reciter-title" onClose={onClosed}>
-        <div className="settings-top">
-          <h2 id="reciter-title" className="settings-title">
-            {t("reciters.choose")}
-          </h2>
-          <GlyphButton
-            glyph={CLOSE_GLYPH}
-            className="plain-tap settings-close"
-            label={t("reciters.close")}
-            onClick={() => ref.current?.close()}
-          />
-        </div>
+      <Sheet
+        dialogRef={ref}
+        className="reciter-sheet"
+        titleId="reciter-title"
+        title={t("reciters.choose")}
+        closeLabel={t("reciters.close")}
+        onClosed={onClosed}
+      >
         {open && Picker && <Picker sources={sources} onChosen={() => ref.current?.close()} />}
         {open && !Picker && (
           <p className="choice-note" role="status">
             {loadError ?? t("reciters.loading")}
           </p>
         )}
-      </dialog>
+      </Sheet>
     </>
   );
 }

@@ -6,14 +6,12 @@ import { type ComponentType, useEffect, useState } from "react";
 import type { Tarvik } from "../../src/tarvik.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import type { Memorise } from "../memorise/use_memorise.ts";
-import { GlyphButton } from "../shared/Glyph.tsx";
-import { CLOSE_GLYPH } from "../shared/icons.ts";
+import { Sheet } from "../shared/Sheet.tsx";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
+import { whenIdle } from "../shared/when_idle.ts";
 import type { LibraryOffline } from "../sources/library_offline.ts";
 import type { Sources } from "../sources/use_sources.ts";
 import type { SettingsSectionsProps } from "./SettingsSections.tsx";
-import "../shared/sheet.css";
-import { whenIdle } from "../shared/when_idle.ts";
 import "./settings.css";
 import "./sources.css";
 import { errorText } from "../shared/error_text.ts";
@@ -55,18 +53,14 @@ export function SettingsSheet({
   }, [open, offline]);
 
   return (
-    <dialog ref={dialog} className="sheet settings-sheet" aria-labelledby="settings-title" onClose={onClosed}>
-      <div className="settings-top">
-        <h2 id="settings-title" className="settings-title">
-          {t("settings.title")}
-        </h2>
-        <GlyphButton
-          glyph={CLOSE_GLYPH}
-          className="plain-tap settings-close"
-          label={t("settings.close")}
-          onClick={() => dialog.current?.close()}
-        />
-      </div>
+    <Sheet
+      dialogRef={dialog}
+      className="settings-sheet"
+      titleId="settings-title"
+      title={t("settings.title")}
+      closeLabel={t("settings.close")}
+      onClosed={onClosed}
+    >
       {/* Only while open: the sheet's clocks and figures need not redraw behind a closed dialog. */}
       {shown && sections.Sections && (
         <sections.Sections memorise={memorise} player={player} sources={sources} offline={offline} />
@@ -76,7 +70,7 @@ export function SettingsSheet({
           {t("settings.loadFailed", { error: sections.error })}
         </p>
       )}
-    </dialog>
+    </Sheet>
   );
 }
 
