@@ -27,7 +27,7 @@ export function LinkPrompt({ links }: { links: Links }) {
       )}
       {pending && (
         <div className="link-prompt">
-          <button type="button" className="link-play" onClick={links.playPending}>
+          <button type="button" className="offer-button link-play" onClick={links.playPending}>
             <span>{placePrompt(pending, t)}</span>
           </button>
           <GlyphButton

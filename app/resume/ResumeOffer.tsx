@@ -20,7 +20,7 @@ export function ResumeOffer({ record, audios, onResume }: ResumeOfferProps) {
   const t = useT();
   return (
     <div className="resume-offer">
-      <button type="button" className="resume-button" onClick={() => onResume(record)}>
+      <button type="button" className="offer-button resume-button" onClick={() => onResume(record)}>
         <Glyph codePoint={HISTORY_GLYPH} size={18} />
         <span>{resumeLabel(record, audios, t)}</span>
       </button>
