@@ -2,10 +2,11 @@
 // (the seam to install one, the streams it publishes, the channels an engine answers on). The React
 // builders, the browser platform and engine, and the Node platform are entries of their own.
 
+export { MessageFormatError } from "../platform/channels/message_bytes.ts";
 export * from "../platform/channels/messenger.ts";
 export { MethodChannel, MissingPluginException } from "../platform/channels/method_channel.ts";
 export { type MethodCall, PlatformException } from "../platform/channels/method_codec.ts";
-export { Double, MessageFormatError, type StandardValue } from "../platform/channels/standard_codec.ts";
+export { Double, type StandardValue } from "../platform/channels/standard_codec.ts";
 export * from "../platform/services.ts";
 export * from "../platform/streams/streams.ts";
 export * from "./applifecycle.ts";

@@ -2,18 +2,9 @@ import { describe, expect, it } from "vitest";
 import { ValueStream } from "../platform/streams/streams.ts";
 import { settle } from "../test/support/harness.ts";
 import { _PlayingBuilderType } from "./builders/player_builders.tsx";
-import {
-  builderKindsOf,
-  closeOrderOf,
-  closeStreams,
-  events,
-  field,
-  gettersOf,
-  playerState,
-  type StateTable,
-  stateClass,
-  value,
-} from "./player_state.ts";
+import { playerState } from "./player_state.ts";
+import { builderKindsOf, closeOrderOf, closeStreams, gettersOf, stateClass } from "./state_class.ts";
+import { events, field, type StateTable, value } from "./state_table.ts";
 
 /** `table` with `entries` inserted after the entry named `after`, keeping the order of both. */
 function insertAfter<T extends StateTable, E extends StateTable>(

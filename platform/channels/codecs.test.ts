@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MessageFormatError, Writer } from "./message_bytes.ts";
 import { createMessengerPair } from "./messenger.ts";
 import { MethodChannel } from "./method_channel.ts";
 import {
@@ -9,15 +10,7 @@ import {
   encodeSuccessReply,
   PlatformException,
 } from "./method_codec.ts";
-import {
-  Double,
-  decodeMessage,
-  describeKind,
-  encodeMessage,
-  MessageFormatError,
-  type StandardValue,
-  Writer,
-} from "./standard_codec.ts";
+import { Double, decodeMessage, describeKind, encodeMessage, type StandardValue } from "./standard_codec.ts";
 
 // Tags and sizes of the wire form, spelled out so that hand-made messages read as what they claim.
 const T = { null: 0, int32: 3, int64: 4, float64: 5, string: 6, bytes: 7, list: 8, map: 9 };

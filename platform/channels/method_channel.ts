@@ -1,5 +1,6 @@
 // A named channel for method calls, over a binary messenger, in the method encoding.
 
+import { MessageFormatError } from "./message_bytes.ts";
 import type { BinaryMessenger } from "./messenger.ts";
 import {
   decodeMethodCall,
@@ -10,7 +11,7 @@ import {
   type MethodCall,
   PlatformException,
 } from "./method_codec.ts";
-import { MessageFormatError, type StandardValue } from "./standard_codec.ts";
+import type { StandardValue } from "./standard_codec.ts";
 
 export type MethodCallHandler = (
   call: MethodCall,

@@ -1,14 +1,8 @@
 // The method encoding: a call is a method name with one argument; a reply is a success carrying a value
 // or an error carrying a code, a message and details. Every part travels in the standard encoding.
 
-import {
-  MessageFormatError,
-  Reader,
-  readStandardValue,
-  type StandardValue,
-  Writer,
-  writeStandardValue,
-} from "./standard_codec.ts";
+import { MessageFormatError, Reader, Writer } from "./message_bytes.ts";
+import { readStandardValue, type StandardValue, writeStandardValue } from "./standard_codec.ts";
 
 export interface MethodCall {
   readonly method: string;

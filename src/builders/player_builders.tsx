@@ -3,7 +3,8 @@
 
 import { type ReactNode, useMemo } from "react";
 import type { ReadableEventStream } from "../../platform/streams/streams.ts";
-import { type BuilderKindsOf, builderKindsOf, type PlayerStateTable, playerState } from "../player_state.ts";
+import { type PlayerStateTable, playerState } from "../player_state.ts";
+import { type BuilderKindsOf, builderKindsOf } from "../state_class.ts";
 import type { Tarvik } from "../tarvik.ts";
 import { useStream } from "./use_stream.ts";
 
