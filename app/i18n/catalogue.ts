@@ -19,6 +19,9 @@ export type MessageKey = keyof typeof en;
 
 export type Catalogue = { readonly [K in MessageKey]: Entry };
 
+/** Another language's texts of one part of the English catalogue: exactly that part's keys. */
+export type PartOf<English> = { readonly [K in keyof English]: Entry };
+
 /** The interface languages; the first is the one the app falls back to. */
 export const languages = ["en", "ar"] as const;
 

@@ -1,0 +1,51 @@
+// The bookmarks' Arabic texts: the panel, a bookmark's default name, and what an import found wrong with
+// its file.
+
+import type { PartOf } from "../catalogue.ts";
+import type { bookmarks as english } from "../en/bookmarks.ts";
+
+export const bookmarks: PartOf<typeof english> = {
+  "bookmarks.title": "العلامات المرجعية",
+  "bookmarks.bookmarkPlace": "أضف علامة مرجعية لهذا الموضع",
+  "bookmarks.bookmarked": "أُضيفت علامة مرجعية: {name}",
+  "bookmarks.empty": "لا توجد علامات مرجعية بعد. أضف علامة لموضع من لوحة التشغيل، أو لآية من النص.",
+  "bookmarks.yours": "علاماتك المرجعية",
+  "bookmarks.export": "تصدير",
+  "bookmarks.import": "استيراد",
+  "bookmarks.fileToImport": "ملف العلامات المرجعية المراد استيراده",
+  "bookmarks.close": "إغلاق",
+  "bookmarks.newName": "اسم جديد لـ {name}",
+  "bookmarks.save": "حفظ",
+  "bookmarks.cancel": "إلغاء",
+  "bookmarks.rename": "إعادة التسمية",
+  "bookmarks.renameLabel": "إعادة تسمية {name}",
+  "bookmarks.remove": "حذف",
+  "bookmarks.removeLabel": "حذف {name}",
+  "bookmarks.count": {
+    zero: "{count} علامة مرجعية",
+    one: "علامة مرجعية واحدة",
+    two: "علامتان مرجعيتان",
+    few: "{count} علامات مرجعية",
+    many: "{count} علامة مرجعية",
+    other: "{count} علامة مرجعية",
+  },
+  "bookmarks.exported": "صُدِّرت {bookmarks} إلى {file}.",
+  "bookmarks.fileUnreadable": "تعذّرت قراءة الملف. بقيت علاماتك المرجعية كما كانت.",
+  "bookmarks.added": "أُضيفت {bookmarks}{kept}.",
+  "bookmarks.alreadyKept": "؛ و{bookmarks} محفوظة من قبل",
+  "bookmarks.nameVerse": "{name}، الآية {verse}",
+  "bookmarks.nameTime": "{name} عند {time}",
+  "bookmarks.whereVerse": "الآية {verse}",
+  "bookmarks.importRefused": "تعذّر استيراد هذا الملف: {reason}. بقيت علاماتك المرجعية كما كانت.",
+  "bookmarks.notJson": "ليس ملف JSON",
+  "bookmarks.notExport": "ليس ملفًا لعلامات مرجعية مصدَّرة",
+  "bookmarks.version": "إصداره لا يقرؤه هذا التطبيق ({version})",
+  "bookmarks.notSaved": "تعذّر حفظ العلامات المرجعية في هذا المتصفح",
+  "bookmarks.noList": "لا يحوي قائمة علامات مرجعية",
+  "bookmarks.entry": "العلامة {number} {problem}",
+  "bookmarks.notBookmark": "ليست علامة مرجعية",
+  "bookmarks.noId": "بلا معرِّف",
+  "bookmarks.noName": "بلا اسم",
+  "bookmarks.noTime": "بلا وقت إنشاء",
+  "bookmarks.noPlace": "لا تدل على موضع في القرآن",
+};
