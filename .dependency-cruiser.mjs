@@ -31,6 +31,8 @@ export const FEATURE_ENTRIES = {
   links: ["place_link.ts"],
   memorise: [
     "verse_repeat_plan.ts",
+    "verse_repeat_options.ts",
+    "verse_repeat_state.ts",
     "verse_repeat_text.ts",
     "verse_repeat_choices.ts",
     "use_memorise.ts",

@@ -12,7 +12,7 @@ import {
   type RepeatPause,
   type RepeatTimes,
   type VerseRepeatChoice,
-} from "./verse_repeat_plan.ts";
+} from "./verse_repeat_options.ts";
 
 export const VERSE_REPEAT_KEY = "tarvik.verseRepeat";
 const VERSION = 1;

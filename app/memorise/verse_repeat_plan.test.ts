@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  holdsLoop,
-  type PlanAction,
-  type RepeatPause,
-  type RepeatTimes,
-  startPlan,
-  step,
-  type VerseRepeat,
-  type VerseRepeatChoice,
-} from "./verse_repeat_plan.ts";
+import type { RepeatPause, RepeatTimes, VerseRepeatChoice } from "./verse_repeat_options.ts";
+import { type PlanAction, startPlan, step } from "./verse_repeat_plan.ts";
+import { holdsLoop, type VerseRepeat } from "./verse_repeat_state.ts";
 import { planText } from "./verse_repeat_text.ts";
 
 // Five verses of a second each; the last, verse 5, ends with the recording at 5000 ms.

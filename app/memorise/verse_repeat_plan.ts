@@ -7,63 +7,13 @@
 // to one step: a verse ends at the last report before its end would be crossed, cutting at most one step
 // of the silence that closes it rather than letting the next verse be heard. After a seek, reports from
 // before the seek landed are not taken for the end of another repetition.
+//
+// What a repeat can be asked for is in verse_repeat_options.ts; the state the plan keeps, and what is
+// read off it between steps, in verse_repeat_state.ts.
 
 import { type VerseTimings, verseAt } from "../read_along/verse_timings.ts";
-
-/** How many times each verse, or the whole range, plays in all; "endless" until the listener stops it. */
-export type RepeatTimes = 1 | 2 | 3 | 5 | 7 | 10 | 20 | "endless";
-export const REPEAT_TIMES: readonly RepeatTimes[] = [1, 2, 3, 5, 7, 10, 20, "endless"];
-
-/** The pause after each repetition: none, a fixed time, or as long as the verse just heard (or twice). */
-export type RepeatPause =
-  | { readonly kind: "none" }
-  | { readonly kind: "seconds"; readonly seconds: number }
-  | { readonly kind: "verseLength"; readonly times: 1 | 2 };
-
-export const PAUSE_SECONDS: readonly number[] = Array.from({ length: 15 }, (_, i) => i + 1);
-
-/** When the range has played every time: playback goes on from the verse after it, or stops. */
-export type AfterRange = "goOn" | "stop";
-
-export interface VerseRepeatChoice {
-  readonly startVerse: number;
-  readonly endVerse: number;
-  readonly verseTimes: RepeatTimes;
-  readonly rangeTimes: RepeatTimes;
-  readonly pause: RepeatPause;
-  readonly after: AfterRange;
-}
-
-export type RepeatPhase =
-  /** A seek was asked for and no report has shown it landed yet. */
-  | "seeking"
-  | "playing"
-  /** The player is paused for the listener to recite; the pause's end is awaited. */
-  | "pausing";
-
-export interface VerseRepeat {
-  readonly choice: VerseRepeatChoice;
-  /** Verse n starts at starts[n - 1]; the last verse ends with the recording. */
-  readonly starts: readonly number[];
-  readonly durationMs: number;
-  /** The verse being repeated, its repetition (from 1) and the range's pass (from 1). */
-  readonly verse: number;
-  readonly repetition: number;
-  readonly pass: number;
-  readonly phase: RepeatPhase;
-  /** Where playing starts again once the pause is over. */
-  readonly resumeAtMs: number;
-  /** The pause closes the last repetition: once it is over, the repeat is done. */
-  readonly endsAfterPause: boolean;
-  /** The last report, for the step between reports. */
-  readonly lastPositionMs: number | null;
-  /** Where the last seek was asked from: reports from before it landed still show about there. */
-  readonly seekFromMs: number | null;
-  /** The step between reports, as last seen; a verse ends this long before its end. */
-  readonly stepMs: number;
-  /** Every repetition has played, or the listener moved out of the range. */
-  readonly done: boolean;
-}
+import { choiceProblem, type RepeatTimes, type VerseRepeatChoice } from "./verse_repeat_options.ts";
+import { more, pauseMs, type VerseRepeat, verseSpan } from "./verse_repeat_state.ts";
 
 export type PlanInput =
   | { readonly kind: "position"; readonly ms: number }
@@ -96,24 +46,6 @@ export const LANDING_SLACK_MS = 1000;
 export const FORWARD_LANDING_SLACK_MS = 150;
 /** Further past the end than a late report can be: the listener moved on. */
 export const MOVED_ON_MS = 1500;
-
-/** Checks `choice` against the timings; says in words what is wrong with it, or null. */
-export function choiceProblem(choice: VerseRepeatChoice, verseCount: number): string | null {
-  const { startVerse, endVerse, pause } = choice;
-  if (
-    !Number.isInteger(startVerse) ||
-    !Number.isInteger(endVerse) ||
-    startVerse < 1 ||
-    endVerse > verseCount
-  ) {
-    return `Verses ${startVerse} to ${endVerse} are not within 1 to ${verseCount}`;
-  }
-  if (endVerse < startVerse) return `The range ends at verse ${endVerse}, before verse ${startVerse}`;
-  if (pause.kind === "seconds" && !PAUSE_SECONDS.includes(pause.seconds)) {
-    return `A pause of ${pause.seconds} s is not one of 1 to 15 s`;
-  }
-  return null;
-}
 
 /** Starts repeating `choice`: its first verse begins with a seek to its start. */
 export function startPlan(choice: VerseRepeatChoice, timings: VerseTimings, durationMs: number): PlanStep {
@@ -151,39 +83,6 @@ export function step(state: VerseRepeat, input: PlanInput): PlanStep {
     case "choice":
       return onChoice(state, input.choice);
   }
-}
-
-/** Where verse `verse` starts and ends (the next verse's start, or the recording's end). */
-export function verseSpan(state: Pick<VerseRepeat, "starts" | "durationMs">, verse: number) {
-  const startMs = state.starts[verse - 1] ?? 0;
-  return { startMs, endMs: state.starts[verse] ?? state.durationMs };
-}
-
-/**
- * Whether the single loop should be held: the range closes the surah and the plan will come back to it,
- * so the recording's end must bring it back rather than the next surah. Once nothing but playing on to
- * the end is left, it is let go as soon as the last seek has landed, and playback goes on as the
- * listener's settings say.
- */
-export function holdsLoop(state: VerseRepeat | null): boolean {
-  if (state === null || state.done) return false;
-  // A seek or a pause asked for in the last verse may come after the recording has run out.
-  const oldPlace =
-    state.phase === "seeking" ? state.seekFromMs : state.phase === "pausing" ? state.lastPositionMs : null;
-  if (oldPlace !== null && oldPlace >= state.starts.at(-1)!) return true;
-  const { choice } = state;
-  if (choice.endVerse !== state.starts.length) return false;
-  if (choice.after === "stop") return true;
-  return returnsAhead(state) || state.phase !== "playing";
-}
-
-/** How long the pause after a repetition of `verse` lasts. */
-export function pauseMs(state: Pick<VerseRepeat, "choice" | "starts" | "durationMs">, verse: number): number {
-  const { pause } = state.choice;
-  if (pause.kind === "none") return 0;
-  if (pause.kind === "seconds") return pause.seconds * 1000;
-  const { startMs, endMs } = verseSpan(state, verse);
-  return Math.max(0, endMs - startMs) * pause.times;
 }
 
 function onPosition(state: VerseRepeat, positionMs: number): PlanStep {
@@ -292,18 +191,6 @@ function seekTo(state: VerseRepeat, verse: number): PlanStep {
 
 function seekFrom(state: VerseRepeat) {
   return { seekFromMs: state.lastPositionMs ?? state.seekFromMs, lastPositionMs: null };
-}
-
-/** Whether the plan will seek back again: a pass of the range, or a repetition of a verse, is left. */
-function returnsAhead(state: VerseRepeat): boolean {
-  const { choice } = state;
-  if (more(state.pass, choice.rangeTimes)) return true;
-  if (choice.verseTimes === 1) return false;
-  return state.verse < choice.endVerse || more(state.repetition, choice.verseTimes);
-}
-
-function more(n: number, times: RepeatTimes): boolean {
-  return times === "endless" || n < times;
 }
 
 function clamp(n: number, times: RepeatTimes): number {

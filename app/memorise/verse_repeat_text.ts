@@ -2,7 +2,8 @@
 
 import { englishT } from "../i18n/english.ts";
 import type { Translate } from "../i18n/translator.ts";
-import type { RepeatTimes, VerseRepeat } from "./verse_repeat_plan.ts";
+import type { RepeatTimes } from "./verse_repeat_options.ts";
+import type { VerseRepeat } from "./verse_repeat_state.ts";
 
 /** "verse 3 · 2 of 5": the verse and its repetition. */
 export function verseCountText(state: VerseRepeat, t: Translate = englishT): string {

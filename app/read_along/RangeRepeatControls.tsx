@@ -14,9 +14,9 @@ import {
   REPEAT_TIMES,
   type RepeatPause,
   type RepeatTimes,
-  type VerseRepeat,
   type VerseRepeatChoice,
-} from "../memorise/verse_repeat_plan.ts";
+} from "../memorise/verse_repeat_options.ts";
+import type { VerseRepeat } from "../memorise/verse_repeat_state.ts";
 import { planText } from "../memorise/verse_repeat_text.ts";
 
 export interface RangeRepeatControlsProps {

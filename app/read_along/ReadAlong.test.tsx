@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import axe from "axe-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startPlan, type VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
+import type { VerseRepeatChoice } from "../memorise/verse_repeat_options.ts";
+import { startPlan } from "../memorise/verse_repeat_plan.ts";
 import { QURAN_TEXT_CREDIT, ReadAlong, type ReadAlongProps } from "./ReadAlong.tsx";
 import type { SurahText } from "./surah_text.ts";
 

@@ -9,7 +9,7 @@ import { surahNames } from "../catalogue/surah_names.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import type { Translate } from "../i18n/translator.ts";
 import { loadRepeatManner, saveRepeatManner } from "../memorise/verse_repeat_choices.ts";
-import type { VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
+import type { VerseRepeatChoice } from "../memorise/verse_repeat_options.ts";
 import { errorMessage, errorText } from "../shared/error_text.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses, PlayingVersesState } from "./playing_verses.ts";

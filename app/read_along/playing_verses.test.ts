@@ -6,7 +6,7 @@ import { mapOf } from "../../test/support/fake_engine.ts";
 import { settle } from "../../test/support/harness.ts";
 import { event, type PlayerScene, recitation, scene } from "../../test/support/player_fixture.ts";
 import { RepeatController } from "../memorise/repeat_controller.ts";
-import type { RepeatTimes, VerseRepeatChoice } from "../memorise/verse_repeat_plan.ts";
+import type { RepeatTimes, VerseRepeatChoice } from "../memorise/verse_repeat_options.ts";
 import { libraryOf, packagedLibrary, type RecitationLibrary } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
 import { fetchTimingsText, PlayingVerses } from "./playing_verses.ts";

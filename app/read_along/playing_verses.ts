@@ -14,15 +14,9 @@ import type { Tarvik } from "../../src/tarvik.ts";
 import { englishT } from "../i18n/english.ts";
 import type { Translate } from "../i18n/translator.ts";
 import { isStartOver } from "../memorise/repeat_controller.ts";
-import {
-  holdsLoop,
-  type PlanInput,
-  type PlanStep,
-  startPlan,
-  step,
-  type VerseRepeat,
-  type VerseRepeatChoice,
-} from "../memorise/verse_repeat_plan.ts";
+import type { VerseRepeatChoice } from "../memorise/verse_repeat_options.ts";
+import { type PlanInput, type PlanStep, startPlan, step } from "../memorise/verse_repeat_plan.ts";
+import { holdsLoop, type VerseRepeat } from "../memorise/verse_repeat_state.ts";
 import { WORD_SPLIT_DIFFERS, type WordTime, wordAt, wordStartMs } from "../reciters/timings_data.ts";
 import { errorMessage } from "../shared/error_text.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";

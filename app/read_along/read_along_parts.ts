@@ -5,7 +5,7 @@
 import type { ComponentType } from "react";
 import type { ReadableValueStream } from "../../platform/streams/streams.ts";
 import type { Translate } from "../i18n/translator.ts";
-import type { VerseRepeat } from "../memorise/verse_repeat_plan.ts";
+import type { VerseRepeat } from "../memorise/verse_repeat_state.ts";
 import type { KeyValueStore } from "../shared/storage.ts";
 import type { PlayingVerses } from "./playing_verses.ts";
 import type { SurahTexts } from "./surah_texts.ts";

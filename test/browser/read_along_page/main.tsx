@@ -3,7 +3,8 @@
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { startPlan, type VerseRepeatChoice } from "../../../app/memorise/verse_repeat_plan.ts";
+import type { VerseRepeatChoice } from "../../../app/memorise/verse_repeat_options.ts";
+import { startPlan } from "../../../app/memorise/verse_repeat_plan.ts";
 import { ReadAlong } from "../../../app/read_along/ReadAlong.tsx";
 import { loadSurahText, type SurahText } from "../../../app/read_along/surah_text.ts";
 
