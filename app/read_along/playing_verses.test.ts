@@ -9,7 +9,7 @@ import { RepeatController } from "../memorise/repeat_controller.ts";
 import type { RepeatTimes, VerseRepeatChoice } from "../memorise/verse_repeat_options.ts";
 import { libraryOf, packagedLibrary, type RecitationLibrary } from "../sources/recitation_library.ts";
 import type { RecitationSource } from "../sources/source_store.ts";
-import { fetchTimingsText, PlayingVerses } from "./playing_verses.ts";
+import { PlayingVerses } from "./playing_verses.ts";
 import type { SurahText } from "./surah_text.ts";
 import { SurahTexts } from "./surah_texts.ts";
 
@@ -380,23 +380,6 @@ describe("repeating a range that closes the surah", () => {
     expect(
       s.engine.log.slice(before).map(([method, args]) => `${method} ${args.path ?? ""}`.trim()),
     ).toContain("open assets/audios/m2.amr");
-  });
-});
-
-describe("fetchTimingsText", () => {
-  it.each([
-    [async () => new Response("[0, 1]"), "[0, 1]"],
-    [async () => new Response("no", { status: 404 }), /the server answered 404 for https:\/\/t\/1\.json/],
-    [
-      async () => {
-        throw new TypeError("Failed to fetch");
-      },
-      /could not be reached/,
-    ],
-  ])("%#: gives the text or says why not", async (get, expected) => {
-    const result = fetchTimingsText("https://t/1.json", get).catch((error: Error) => error.message);
-    if (typeof expected === "string") expect(await result).toBe(expected);
-    else expect(await result).toMatch(expected);
   });
 });
 

@@ -7,10 +7,11 @@ import type { Translate } from "../i18n/translator.ts";
 import { planText } from "../memorise/verse_repeat_text.ts";
 import { browserStorage } from "../shared/storage.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
-import { PlayingVerses, type RangeHold, type VersesPlayer } from "./playing_verses.ts";
+import { PlayingVerses, type VersesPlayer } from "./playing_verses.ts";
 import { ReadAlongPane } from "./ReadAlongPane.tsx";
 import type { ReadAlongParts } from "./read_along_parts.ts";
 import { SurahTexts } from "./surah_texts.ts";
+import type { RangeHold } from "./verse_repeat_driver.ts";
 
 export interface ReadAlongDeps {
   readonly player: VersesPlayer;

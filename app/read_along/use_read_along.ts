@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { _MyAppState } from "../app_state.ts";
 import { useT } from "../i18n/I18nProvider.tsx";
 import { errorText } from "../shared/error_text.ts";
-import type { RangeHold } from "./playing_verses.ts";
 import type { ReadAlongParts, ReadAlongTarget } from "./read_along_parts.ts";
+import type { RangeHold } from "./verse_repeat_driver.ts";
 
 export interface ReadAlongAccess {
   readonly target: ReadAlongTarget | null;
