@@ -6,6 +6,7 @@
 
 import type { Translate } from "../i18n/translator.ts";
 import { errorMessage } from "../shared/error_text.ts";
+import { fetchAnswer } from "../shared/fetch_answer.ts";
 import type { RecitationLibrary } from "../sources/recitation_library.ts";
 import type { SurahText } from "./surah_text.ts";
 import { parseVerseTimings, timingsNote, type VerseTimings } from "./verse_timings.ts";
@@ -24,14 +25,7 @@ export async function fetchTimingsText(
   address: string,
   get: (url: string) => Promise<Response> = (url) => fetch(url),
 ): Promise<string> {
-  let response: Response;
-  try {
-    response = await get(address);
-  } catch {
-    throw new Error("the server could not be reached");
-  }
-  if (!response.ok) throw new Error(`the server answered ${response.status} for ${address}`);
-  return response.text();
+  return (await fetchAnswer(address, get)).text();
 }
 
 /** Timings that were had but are not to be trusted: the library says why, in the listener's words. */
