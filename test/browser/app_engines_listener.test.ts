@@ -8,7 +8,7 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { longAmr } from "../fixtures/fixtures.ts";
 import {
   buttonByText,
@@ -22,13 +22,8 @@ import {
   waitForLine,
   waitUntilPlayingAt,
 } from "./support/app_rig.ts";
-import {
-  type Driver,
-  type DriverPage,
-  enginesFromEnv,
-  launchDriver,
-  type Viewport,
-} from "./support/driver.ts";
+import { type DriverPage, enginesFromEnv, type Viewport } from "./support/driver.ts";
+import { enginePages } from "./support/engine_pages.ts";
 import { sleep } from "./support/page_helpers.ts";
 import { startStaticServer } from "./support/static_server.ts";
 
@@ -131,41 +126,19 @@ const FIREFOX_STREAM_LET_GO =
   "Error: Failed to load ‘’. A ServiceWorker intercepted the request and encountered an unexpected error.";
 
 describe.each(enginesFromEnv())("the listener's player in %s", (engine) => {
-  let driver: Driver;
-  const pages: DriverPage[] = [];
-
-  beforeAll(async () => {
-    driver = await launchDriver(engine);
+  // Every page ends with a console free of errors.
+  const pages = enginePages(engine, {
+    harmless: (line) => engine === "firefox" && line.text === FIREFOX_STREAM_LET_GO,
   });
 
-  afterAll(async () => {
-    await driver?.close();
-  });
-
-  // Every page ends with a console free of errors; every test starts from the packaged placeholders.
-  afterEach(async () => {
-    try {
-      for (const page of pages.splice(0)) {
-        let problems: string[];
-        try {
-          problems = (await page.console())
-            .filter((line) => line.type === "error" || line.type === "pageerror")
-            .filter((line) => !(engine === "firefox" && line.text === FIREFOX_STREAM_LET_GO))
-            .map((line) => `${line.type}: ${line.text}`);
-        } finally {
-          await page.close();
-        }
-        expect(problems).toEqual([]);
-      }
-    } finally {
-      for (const [n, bytes] of originals) writeFileSync(recordingPath(n), bytes);
-      originals.clear();
-    }
+  // Every test starts from the packaged placeholders.
+  afterEach(() => {
+    for (const [n, bytes] of originals) writeFileSync(recordingPath(n), bytes);
+    originals.clear();
   });
 
   async function newPage(url = served.url, viewport?: Viewport): Promise<DriverPage> {
-    const page = await driver.newPage(viewport);
-    pages.push(page);
+    const page = await pages.newPage(viewport);
     await openApp(page, url);
     return page;
   }

@@ -12,8 +12,13 @@ export interface EnginePages {
   newPage(viewport?: Viewport): Promise<DriverPage>;
 }
 
+export interface EnginePagesOptions {
+  /** A console error an engine writes where nothing is wrong, left out of the check. */
+  readonly harmless?: (line: { readonly type: string; readonly text: string }) => boolean;
+}
+
 /** Call inside `describe`: it registers the block's hooks. */
-export function enginePages(engine: EngineName): EnginePages {
+export function enginePages(engine: EngineName, options: EnginePagesOptions = {}): EnginePages {
   let driver: Driver | undefined;
   const pages: DriverPage[] = [];
 
@@ -31,6 +36,7 @@ export function enginePages(engine: EngineName): EnginePages {
       try {
         problems = (await page.console())
           .filter((line) => line.type === "error" || line.type === "pageerror")
+          .filter((line) => !options.harmless?.(line))
           .map((line) => `${line.type}: ${line.text}`);
       } finally {
         await page.close();
