@@ -10,6 +10,7 @@ import type { Translate } from "../i18n/translator.ts";
 import type { Place } from "../links/place_link.ts";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import { type Bookmark, type BookmarkStore, whereText } from "./bookmark_store.ts";
+import "../shared/dialog.css";
 import "./bookmarks.css";
 
 export interface BookmarksDialogProps {
@@ -71,7 +72,7 @@ export function BookmarksDialog({ open, store, onOpenPlace, onClose }: Bookmarks
   return (
     <dialog
       ref={dialog}
-      className="bookmarks-dialog"
+      className="dialog-box bookmarks-dialog"
       aria-labelledby="bookmarks-title"
       onClose={() => {
         setMessage(null);

@@ -4,6 +4,7 @@
 import { useT } from "../i18n/I18nProvider.tsx";
 import { useModalDialog } from "../shared/use_modal_dialog.ts";
 import { SHORTCUT_HELP } from "./keyboard.ts";
+import "../shared/dialog.css";
 import "./shortcuts.css";
 
 export interface ShortcutsDialogProps {
@@ -16,7 +17,12 @@ export function ShortcutsDialog({ open, onClose }: ShortcutsDialogProps) {
   const t = useT();
 
   return (
-    <dialog ref={dialog} className="shortcuts-dialog" aria-labelledby="shortcuts-title" onClose={onClosed}>
+    <dialog
+      ref={dialog}
+      className="dialog-box shortcuts-dialog"
+      aria-labelledby="shortcuts-title"
+      onClose={onClosed}
+    >
       <h2 id="shortcuts-title" className="shortcuts-title">
         {t("shortcuts.title")}
       </h2>
